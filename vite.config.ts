@@ -1,0 +1,38 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+// Each page package (src/pages-asset, src/subpages, ...) becomes one lazily
+// loaded chunk, so only the main package is fetched at start-up.
+const pagePackage = /[\\/]src[\\/](pages-[a-z-]+|subpages)[\\/]/
+
+export function packageChunkName(moduleId: string): string | null {
+  const match = pagePackage.exec(moduleId)
+  return match ? match[1]! : null
+}
+
+export default defineConfig({
+  base: '/app/',
+  publicDir: 'src/static',
+  plugins: [vue()],
+  resolve: { alias: { '@': src } },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: (id: string) => packageChunkName(id) }],
+        },
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/quillmere': `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`,
+    },
+  },
+})

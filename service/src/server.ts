@@ -1,0 +1,111 @@
+import { setTimeout as delay } from 'node:timers/promises'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { createAuth } from './auth'
+import { API_BASE, type ServiceContext } from './context'
+import { fail, ok, requestedHttpStatus, statusMessage } from './envelope'
+import { loadFixture } from './fixtures'
+import { loadRouteFamilies } from './route-loader'
+import { ServiceState } from './state'
+import { APP_PREFIX, registerStaticFiles } from './static-files'
+import { makeTestRoute, registerTestControls } from './test-controls'
+import { createUploads } from './uploads'
+import { defineUsers } from './users'
+import { createVerificationCodes } from './verification-codes'
+
+export const DEFAULT_TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+
+export interface ServerOptions {
+  /** Enables the /__test/ controls and request injections. */
+  testControls: boolean
+  /** The built app, served under /app/ (default: none). */
+  appDir?: string
+  tokenLifetimeMs?: number
+  /** true prints requests and service messages to stdout; a function receives them instead. */
+  log?: boolean | ((line: string) => void)
+  /** Service clock and sleep, replaceable by tests. */
+  now?: () => number
+  sleep?: (ms: number) => Promise<void>
+  /** Folder of route families (default: service/src/routes). */
+  routesDir?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    serviceContext: ServiceContext
+  }
+}
+
+function timestamp(): string {
+  return new Date().toTimeString().slice(0, 8)
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const sink =
+    typeof options.log === 'function'
+      ? options.log
+      : options.log
+        ? (line: string) => console.log(`[${timestamp()}] ${line}`)
+        : () => {}
+  const now = options.now ?? (() => Date.now())
+  const sleep = options.sleep ?? ((ms: number) => delay(ms).then(() => undefined))
+
+  const app = Fastify({ logger: false, bodyLimit: UPLOAD_LIMIT_BYTES })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES } })
+
+  const state = new ServiceState()
+  const users = defineUsers(state)
+  const storeUpload = createUploads(app, state)
+
+  const ctx: ServiceContext = {
+    apiBase: API_BASE,
+    api: (path) => API_BASE + (path.startsWith('/') ? path : `/${path}`),
+    state,
+    defineState: (name, seed) => state.define(name, seed),
+    fixture: loadFixture,
+    users,
+    ok,
+    fail,
+    auth: createAuth({ state, users, tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS, now }),
+    verificationCodes: createVerificationCodes(state, sink),
+    storeUpload,
+    absoluteUrl: (request, path) => `${request.protocol}://${request.host}${path.startsWith('/') ? path : `/${path}`}`,
+    now,
+    sleep,
+    log: sink,
+    testControls: options.testControls,
+    testRoute: makeTestRoute(app, options.testControls),
+  }
+  app.decorate('serviceContext', ctx)
+
+  // A failure envelope may ask for an HTTP status (ctx.fail(code, message, 401)).
+  app.addHook('preSerialization', async (_request, reply, payload) => {
+    const status = requestedHttpStatus(payload)
+    if (status !== undefined) reply.code(status)
+    return payload
+  })
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      sink(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(APP_PREFIX) || !request.url.startsWith('/quillmere/api/')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    }
+    return reply.code(404).send(fail(404, statusMessage(404), 404))
+  })
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    sink(`[error] ${request.method} ${request.url} ${status}: ${status >= 500 ? (error.stack ?? error.message) : error.message}`)
+    return reply.code(status).send(fail(status, statusMessage(status), status))
+  })
+
+  registerTestControls(app, ctx, { reset: () => state.reset() })
+  await registerStaticFiles(app, options.appDir)
+  await loadRouteFamilies(app, ctx, options.routesDir)
+  await app.ready()
+  return app
+}

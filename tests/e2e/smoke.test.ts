@@ -1,0 +1,18 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type OpenedApp } from './support/app'
+import { service } from './support/service'
+
+describe('the built app', () => {
+  let app: OpenedApp | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('is served by the stand-in and mounts into #app', async () => {
+    app = await openApp()
+    await expect(app.page.locator('#app').count()).resolves.toBe(1)
+    const health = await service.get<{ code: number }>('/health')
+    expect(health.body.code).toBe(0)
+  })
+})

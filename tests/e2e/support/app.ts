@@ -1,0 +1,80 @@
+import { afterAll } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser } from './browser'
+import { collectConsoleErrors } from './console-errors'
+import { serviceOrigin } from './origin'
+
+export interface OpenAppOptions {
+  /** Simulated device profile, passed as ?device= in the first URL. */
+  device?: 'ios' | 'android'
+  /** localStorage entries to put in place before the app starts, stored as the kit stores them (JSON). */
+  storage?: Record<string, unknown>
+  /** Extra query of the first URL (before the hash route). */
+  query?: Record<string, string>
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught exceptions of the page so far. */
+  consoleErrors: string[]
+  close(): Promise<void>
+}
+
+// The phone the app is shown on: 390 × 844 CSS pixels at pixel ratio 3.
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+} as const
+
+// One browser per test file, started on first use and closed after the file's tests.
+let browser: Promise<Browser> | undefined
+export function sharedBrowser(): Promise<Browser> {
+  browser ??= launchBrowser()
+  return browser
+}
+afterAll(async () => {
+  const b = browser
+  browser = undefined
+  if (b) await (await b).close()
+})
+
+/** The first URL of the app: /app/ with the query, then the hash route. */
+export function appUrl(path = '', o: Pick<OpenAppOptions, 'device' | 'query'> = {}): string {
+  const query = new URLSearchParams(o.query)
+  if (o.device) query.set('device', o.device)
+  const search = query.size ? `?${query}` : ''
+  const route = path.replace(/^[#/]+/, '')
+  return `${serviceOrigin()}/app/${search}${route ? `#/${route}` : ''}`
+}
+
+/** Opens the app at phone size in a fresh browser context, at the given route ("pages/home/home?tab=1"). */
+export async function openApp(path = '', o: OpenAppOptions = {}): Promise<OpenedApp> {
+  const context = await (await sharedBrowser()).newContext({ ...phone })
+  const page = await context.newPage()
+  const consoleErrors = collectConsoleErrors(page)
+  if (o.storage && Object.keys(o.storage).length) {
+    const entries = Object.entries(o.storage).map(([key, value]) => [key, JSON.stringify(value)] as const)
+    // Filled once, in the first document of the app's origin, so a reload
+    // later in the test sees what the app itself stored.
+    await page.addInitScript(
+      ({ entries, origin }) => {
+        const marker = '__e2e_storage_filled'
+        if (window.top !== window || window.location.origin !== origin || window.sessionStorage.getItem(marker)) return
+        for (const [key, text] of entries) window.localStorage.setItem(key, text)
+        window.sessionStorage.setItem(marker, '1')
+      },
+      { entries, origin: serviceOrigin() },
+    )
+  }
+  await page.goto(appUrl(path, o))
+  return { page, context, consoleErrors, close: () => context.close() }
+}
+
+/** A screenshot with animations stopped, so it is the same on every run. */
+export function screenshot(target: Page | Locator, o: Parameters<Page['screenshot']>[0] = {}): Promise<Buffer> {
+  return target.screenshot({ animations: 'disabled', ...o })
+}

@@ -1,0 +1,17 @@
+import type { Page } from 'playwright-core'
+
+/**
+ * Collects the page's console errors and uncaught exceptions from now on.
+ * The array fills as they happen; assert on it at the end of a test.
+ */
+export function collectConsoleErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return
+    // A failed resource load names only its status; add which URL it was.
+    const { url } = message.location()
+    errors.push(url && message.text().startsWith('Failed to load resource') ? `${message.text()}: ${url}` : message.text())
+  })
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`))
+  return errors
+}

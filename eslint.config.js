@@ -38,6 +38,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['src/kit/**/*.{ts,vue}'],
     rules: { 'no-restricted-globals': 'off' },
   },

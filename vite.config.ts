@@ -5,12 +5,14 @@ import vue from '@vitejs/plugin-vue'
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 // Each page package (src/pages-asset, src/subpages, ...) becomes one lazily
-// loaded chunk, so only the main package is fetched at start-up.
-const pagePackage = /[\\/]src[\\/](pages-[a-z-]+|subpages)[\\/]/
+// loaded chunk, so only the main package is fetched at start-up; the main
+// package's own pages (src/pages) share one chunk.
+const pagePackage = /[\\/]src[\\/](pages|pages-[a-z-]+|subpages)[\\/]/
 
 export function packageChunkName(moduleId: string): string | null {
   const match = pagePackage.exec(moduleId)
-  return match ? match[1]! : null
+  if (!match) return null
+  return match[1] === 'pages' ? 'pages-main' : match[1]!
 }
 
 export default defineConfig({
@@ -25,6 +27,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // A package chunk holds only its own modules; what they share stays in common chunks.
+          includeDependenciesRecursively: false,
           groups: [{ name: (id: string) => packageChunkName(id) }],
         },
       },

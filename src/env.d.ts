@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Origin of the service; empty means the page's own origin. */
   readonly VITE_SERVICE_ORIGIN?: string
+  /** "true" turns the debug build switch on (off in the shipped build). */
+  readonly VITE_DEBUG_BUILD?: string
 }
 
 interface ImportMeta {

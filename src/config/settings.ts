@@ -1,0 +1,17 @@
+import { pageOrigin } from '@/kit/location'
+
+/** The service's origin: the build setting, else the page's own origin. */
+export function serviceOrigin(): string {
+  const configured = (import.meta.env.VITE_SERVICE_ORIGIN ?? '').trim().replace(/\/+$/, '')
+  return configured || pageOrigin()
+}
+
+/** Base of the JSON API. */
+export function apiBase(): string {
+  return `${serviceOrigin()}/quillmere/api/v1`
+}
+
+/** Base of the H5 web site, which share links point to. */
+export function h5Base(): string {
+  return `${serviceOrigin()}/quillmere/h5/`
+}

@@ -1,0 +1,85 @@
+import { createApp, h, type App as VueApp, type Component } from 'vue'
+import { getLaunchOptions } from '@/kit/device'
+import { readLocationHash } from '@/kit/location'
+import { installPageStack } from '@/kit/pages/active-stack'
+import { browserHistoryPort, createHistoryMirror } from '@/kit/pages/history-mirror'
+import { createPageStack, type PageStack } from '@/kit/pages/page-stack'
+import type { PageDefinition } from '@/kit/pages/types'
+import { formatPageUrl, parsePageUrl } from '@/kit/pages/url'
+import type { SystemTabBarConfig } from '@/kit/tab-bar/system-tab-bar.vue'
+import { callAppHooks } from './app-hooks'
+import KitShell from './kit-shell.vue'
+
+export { onAppLaunch, onAppShow, onAppHide, onAppError, onUnhandledRejection } from './app-hooks'
+
+export interface KitAppOptions {
+  pages: readonly PageDefinition[]
+  tabBar: SystemTabBarConfig
+  /** The entry page's route. */
+  entry: string
+  /** Open the page named by the location hash instead of the entry page (a reload). */
+  restoreFromHash?: boolean
+}
+
+export interface KitApp {
+  app: VueApp
+  stack: PageStack
+}
+
+function initialUrl(options: KitAppOptions, stack: PageStack): string {
+  if (options.restoreFromHash) {
+    const hashUrl = readLocationHash().replace(/^#/, '')
+    const target = parsePageUrl(hashUrl)
+    if (target.route && stack.hasRoute(target.route)) return `/${formatPageUrl(target)}`
+  }
+  return `/${options.entry}`
+}
+
+function listenToPlatform(stack: PageStack) {
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    callAppHooks(visible ? 'show' : 'hide')
+    stack.setAppVisible(visible)
+  })
+  window.addEventListener('error', (event) => callAppHooks('error', event.error ?? event.message))
+  window.addEventListener('unhandledrejection', (event) => callAppHooks('unhandledRejection', event.reason))
+}
+
+/**
+ * Builds the app around the root component: the root draws nothing itself;
+ * the kit's shell draws the page stack and the system tab bar beside it.
+ * Mounting starts the run: launch, the first show, then the first page.
+ */
+export function createKitApp(root: Component, options: KitAppOptions): KitApp {
+  const stack = createPageStack({
+    definitions: options.pages,
+    onHookError(error, info) {
+      if (app.config.errorHandler) app.config.errorHandler(error, null, info)
+      else console.error(`[kit] ${info}`, error)
+    },
+  })
+  installPageStack(stack)
+  const app = createApp({ render: () => h(KitShell, { app: root, stack, tabBar: options.tabBar }) })
+
+  const mount = app.mount.bind(app)
+  app.mount = (container) => {
+    const vm = mount(container)
+    stack.attachMirror(
+      createHistoryMirror(browserHistoryPort(), {
+        onUserBack: (n) => stack.userBack(n),
+        current: () => {
+          const top = stack.top.value
+          return top ? { fullPath: top.fullPath, depth: stack.stack.length } : undefined
+        },
+      }),
+    )
+    listenToPlatform(stack)
+    const url = initialUrl(options, stack)
+    callAppHooks('launch', getLaunchOptions())
+    if (document.visibilityState === 'visible') callAppHooks('show')
+    else stack.setAppVisible(false)
+    stack.reLaunch(url).catch((error) => console.error('[kit] the first page failed to open', error))
+    return vm
+  }
+  return { app, stack }
+}

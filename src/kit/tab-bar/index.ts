@@ -1,0 +1,1 @@
+export { showTabBar, hideTabBar, tabBarRequested } from './tab-bar-state'

@@ -29,7 +29,7 @@ export default defineConfig({
         codeSplitting: {
           // A package chunk holds only its own modules; what they share stays in common chunks.
           includeDependenciesRecursively: false,
-          groups: [{ name: (id: string) => packageChunkName(id) }],
+          groups: [{ name: (id: string) => packageChunkName(id), debugName: 'page-packages' }],
         },
       },
     },

@@ -35,6 +35,22 @@ function initialUrl(options: KitAppOptions, stack: PageStack): string {
   return `/${options.entry}`
 }
 
+// With "kit-debug=1" in the first URL, the page API is reachable from the
+// browser console (and from browser tests) before any screen offers a link.
+function exposeForDebugging(stack: PageStack) {
+  if (getLaunchOptions().query['kit-debug'] !== '1') return
+  Object.assign(window, {
+    __qmKit: {
+      navigateTo: stack.navigateTo,
+      redirectTo: stack.redirectTo,
+      reLaunch: stack.reLaunch,
+      switchTab: stack.switchTab,
+      navigateBack: stack.navigateBack,
+      getCurrentPages: stack.getCurrentPages,
+    },
+  })
+}
+
 function listenToPlatform(stack: PageStack) {
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'
@@ -74,6 +90,7 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
       }),
     )
     listenToPlatform(stack)
+    exposeForDebugging(stack)
     const url = initialUrl(options, stack)
     callAppHooks('launch', getLaunchOptions())
     if (document.visibilityState === 'visible') callAppHooks('show')

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes } from '../../src/config/page-routes'
+import { openApp, type OpenedApp } from './support/app'
+
+// Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
+type Kit = { navigateTo(url: string): Promise<void>; reLaunch(url: string): Promise<void>; getCurrentPages(): { route: string }[] }
+declare const window: { __qmKit: Kit }
+
+const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
+const tabBar = (page: Page) => page.locator('.kit-tab-bar')
+
+async function expectShown(page: Page, route: string, title: string) {
+  await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(route)
+  await expect.poll(() => shownPage(page).locator('h1').innerText()).toBe(title)
+}
+
+describe('the page stack in the browser', () => {
+  let app: OpenedApp | undefined
+  afterEach(async () => {
+    expect(app?.consoleErrors ?? []).toEqual([])
+    await app?.close()
+    app = undefined
+  })
+
+  it('starts on the entry page at phone size', async () => {
+    app = await openApp()
+    await expectShown(app.page, 'pages/startup/splash', '启动页')
+    expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 })
+    await expect(tabBar(app.page).isVisible()).resolves.toBe(false)
+  })
+
+  it('opens each of the four tabs from the tab bar', async () => {
+    app = await openApp('pages/home/home')
+    const { page } = app
+    await expectShown(page, 'pages/home/home', '首页')
+    for (const [text, route] of [
+      ['工具', 'pages/tools/tools'],
+      ['会员', 'pages/member/member'],
+      ['我的', 'pages/profile/profile'],
+      ['首页', 'pages/home/home'],
+    ] as const) {
+      await tabBar(page).getByRole('button', { name: text }).click()
+      await expectShown(page, route, text)
+      await expect(tabBar(page).locator('[aria-current="page"]').innerText()).resolves.toBe(text)
+    }
+    expect(page.url()).toMatch(/#\/pages\/home\/home$/)
+  })
+
+  it('hides the tab bar over a tab, keeps the top page on reload and pops it with the browser back button', async () => {
+    app = await openApp('pages/tools/tools', { query: { 'kit-debug': '1' } })
+    const { page } = app
+    await expectShown(page, 'pages/tools/tools', '工具')
+    await expect(tabBar(page).isVisible()).resolves.toBe(true)
+
+    await page.evaluate(() => window.__qmKit.navigateTo('/subpages/search/search?q=fund'))
+    await expectShown(page, 'subpages/search/search', '搜索')
+    await expect(tabBar(page).isVisible()).resolves.toBe(false)
+    expect(page.url()).toMatch(/#\/subpages\/search\/search\?q=fund$/)
+
+    await page.goBack()
+    await expectShown(page, 'pages/tools/tools', '工具')
+    await expect(tabBar(page).isVisible()).resolves.toBe(true)
+
+    await page.evaluate(() => window.__qmKit.navigateTo('/subpages/legal/legal?type=user'))
+    await expectShown(page, 'subpages/legal/legal', '协议与政策')
+    await page.reload()
+    await expectShown(page, 'subpages/legal/legal', '协议与政策')
+    const pages = await page.evaluate(() => window.__qmKit.getCurrentPages())
+    expect(pages).toEqual([expect.objectContaining({ route: 'subpages/legal/legal', options: { type: 'user' } })])
+  })
+
+  it('opens every page of the app at its route with its title', async () => {
+    app = await openApp('', { query: { 'kit-debug': '1' } })
+    const { page } = app
+    for (const route of pageRoutes) {
+      await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}`)
+      await expectShown(page, route.path, route.style.title)
+    }
+  })
+})

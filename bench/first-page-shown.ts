@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core'
+
+export const PAGE_SHOWN_SELECTOR = '[data-page-shown="true"]'
+export const FALLBACK_SELECTOR = '#app > *'
+
+declare global {
+  interface Window {
+    __benchFirstShown?: number
+  }
+}
+
+/**
+ * Records in window.__benchFirstShown the page clock when an element matching
+ * the selector is first visible. Checked on every DOM change and on every
+ * frame, since styles that arrive later can show a marked page without a DOM
+ * change. Plain text, because tsx would wrap a serialised function in
+ * helpers that do not exist in the page.
+ */
+export function watcherScript(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const found = () => {
+    if (window.__benchFirstShown !== undefined) return true;
+    if (!Array.from(document.querySelectorAll(selector)).some(visible)) return false;
+    window.__benchFirstShown = performance.now();
+    observer.disconnect();
+    return true;
+  };
+  const observer = new MutationObserver(() => { found(); });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  const everyFrame = () => { if (!found()) requestAnimationFrame(everyFrame); };
+  requestAnimationFrame(everyFrame);
+})();`
+}
+
+/**
+ * One cold load (new context, empty cache) at phone size with 4x CPU
+ * throttling. Answers the page's own clock (ms since navigation start) at
+ * the moment an element matching `selector` was first visible.
+ */
+export async function firstPageShownMs(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript({ content: watcherScript(selector) })
+    await page.goto(url, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(() => window.__benchFirstShown, null, { timeout: 60_000, polling: 50 })
+    return (await handle.jsonValue()) as number
+  } finally {
+    await context.close()
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}

@@ -439,7 +439,7 @@ describe('restart', () => {
   })
 
   it('without working storage a device id is made for the run', () => {
-    const spy = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+    const spy = vi.spyOn(globalThis.localStorage, 'getItem').mockImplementation(() => {
       throw new Error('denied')
     })
     const client = start()

@@ -1,0 +1,53 @@
+// The platform's system UI: toasts, the loading mask, modal dialogs, action
+// sheets and image preview. Drawn by Vant, which loads on first use so it
+// stays off the start-up path; unit tests swap in a recorder.
+import { createVantSystemUi } from './system-ui/vant-ui'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, SystemUiImpl, ToastOptions } from './system-ui/types'
+
+export type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, SystemUiImpl, ToastIcon, ToastOptions } from './system-ui/types'
+export { DEFAULT_TOAST_MS } from './system-ui/types'
+
+let impl: SystemUiImpl | undefined
+
+function current(): SystemUiImpl {
+  impl ??= createVantSystemUi()
+  return impl
+}
+
+/** Replaces the implementation (the test recorder); answers a restore function. */
+export function setSystemUiImpl(next: SystemUiImpl): () => void {
+  const previous = impl
+  impl = next
+  return () => {
+    impl = previous
+  }
+}
+
+export function showToast(o: ToastOptions): void {
+  current().showToast(o)
+}
+
+export function hideToast(): void {
+  current().hideToast()
+}
+
+export function showLoading(o: LoadingOptions = {}): void {
+  current().showLoading(o)
+}
+
+export function hideLoading(): void {
+  current().hideLoading()
+}
+
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  return current().showModal(o)
+}
+
+/** Rejects with "showActionSheet:fail cancel" when dismissed. */
+export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return current().showActionSheet(o)
+}
+
+export function previewImage(o: PreviewImageOptions): Promise<void> {
+  return current().previewImage(o)
+}

@@ -1,0 +1,67 @@
+import { getLaunchOptions, type LaunchOptions } from '@/kit/device'
+import { readLocationHash } from '@/kit/location'
+import { getImageInfo } from '@/kit/media/image'
+import { reLaunch, redirectTo } from '@/kit/pages'
+import { staticUrl } from '@/kit/assets'
+import { useAnalytics } from '@/utils/analytics'
+import { currentRoute } from '@/utils/navigation'
+import { homeUrl, isSplashRoute, onboardUrl } from './deep-link'
+import { isOnboarded, markOnboarded } from './onboarding-flag'
+import { decideSplashTarget } from './splash-target'
+
+export const splashPauseMs = 2400
+export const onboardingImages = Array.from({ length: 8 }, (_, i) => `/static/onboard-${i + 1}.jpg`)
+
+function readLaunchOptions(): LaunchOptions {
+  try {
+    return getLaunchOptions()
+  } catch {
+    return { path: '', query: {} }
+  }
+}
+
+/**
+ * The splash page's behaviour: decide once on load where the user goes,
+ * wait out the pause when needed, and come back home after a detour.
+ */
+export function createSplashFlow() {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let fired = false
+
+  function wait(next: 'home' | 'onboard') {
+    if (next === 'onboard') getImageInfo(staticUrl(onboardingImages[0]!)).catch(() => {})
+    timer = setTimeout(() => {
+      timer = null
+      fired = true
+      // A page opened meanwhile (a notification tap) keeps its place.
+      if (!isSplashRoute(currentRoute())) return
+      if (next === 'onboard') void redirectTo(onboardUrl)
+      else void reLaunch(homeUrl)
+    }, splashPauseMs)
+  }
+
+  return {
+    load() {
+      useAnalytics().track('app', 'app_splash_view')
+      const launch = readLaunchOptions()
+      const onboarded = isOnboarded()
+      const target = decideSplashTarget(launch, onboarded, readLocationHash())
+      if (target.type === 'deep-link') {
+        markOnboarded()
+        // A page of the H5 site only cannot open here: go on as without a link.
+        reLaunch(target.url).catch(() => wait(onboarded ? 'home' : 'onboard'))
+      } else if (target.type === 'onboard' && target.skipSplash) {
+        void redirectTo(onboardUrl)
+      } else {
+        wait(target.type)
+      }
+    },
+    show() {
+      if (fired && isSplashRoute(currentRoute())) void reLaunch(homeUrl)
+    },
+    unload() {
+      if (timer) clearTimeout(timer)
+      timer = null
+    },
+  }
+}

@@ -1,0 +1,22 @@
+import type { LaunchOptions } from '@/kit/device'
+import { buildDeepLinkUrl, hashRoute, resolveDeepLinkPage } from './deep-link'
+import { isOnboardingForced } from './onboarding-flag'
+
+export type SplashTarget =
+  | { type: 'onboard'; skipSplash: boolean }
+  | { type: 'deep-link'; skipSplash: false; url: string }
+  | { type: 'home'; skipSplash: false }
+
+/** Where the splash sends the user, decided once on load. */
+export function decideSplashTarget(
+  launch: Partial<LaunchOptions> | undefined,
+  onboarded: boolean,
+  locationHash: string,
+): SplashTarget {
+  const query = launch?.query ?? {}
+  if (isOnboardingForced(query)) return { type: 'onboard', skipSplash: true }
+  const page = resolveDeepLinkPage(hashRoute(locationHash)) ?? resolveDeepLinkPage(launch?.path)
+  // The query comes from the launch options; a query inside the hash is not read here.
+  if (page) return { type: 'deep-link', skipSplash: false, url: buildDeepLinkUrl(page, query) }
+  return onboarded ? { type: 'home', skipSplash: false } : { type: 'onboard', skipSplash: false }
+}

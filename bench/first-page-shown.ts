@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core'
+import { phone } from '../tests/e2e/support/browser'
 
 export const PAGE_SHOWN_SELECTOR = '[data-page-shown="true"]'
 export const FALLBACK_SELECTOR = '#app > *'
@@ -43,13 +44,7 @@ export function watcherScript(selector: string): string {
  * the moment an element matching `selector` was first visible.
  */
 export async function firstPageShownMs(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ ...phone })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

@@ -104,7 +104,8 @@ export async function applyInjection(
 ): Promise<boolean> {
   if (rule.delayMs) await sleep(rule.delayMs)
   if (rule.drop) {
-    // No answer at all: the client sees a broken connection.
+    // No answer at all: the client sees a broken connection. (app.inject has
+    // no real socket, so tests of a drop go through a listening server.)
     reply.hijack()
     request.raw.socket?.destroy()
     return true

@@ -13,7 +13,7 @@ declare module 'vitest' {
 // Browser tests run against the built app (npm test builds it first) and one
 // stand-in service with its test controls, started here on a free port.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const appDir = resolve('dist')
+  const appDir = resolve(project.config.root, 'dist')
   if (!existsSync(resolve(appDir, 'index.html'))) {
     throw new Error(`${appDir}/index.html is missing: build the app first (npm run build), or run npm test, which builds it.`)
   }

@@ -1,6 +1,6 @@
 import { afterAll } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, phone } from './browser'
 import { collectConsoleErrors } from './console-errors'
 import { serviceOrigin } from './origin'
 
@@ -20,15 +20,6 @@ export interface OpenedApp {
   consoleErrors: string[]
   close(): Promise<void>
 }
-
-// The phone the app is shown on: 390 × 844 CSS pixels at pixel ratio 3.
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  hasTouch: true,
-  isMobile: true,
-  locale: 'zh-CN',
-} as const
 
 // One browser per test file, started on first use and closed after the file's tests.
 let browser: Promise<Browser> | undefined

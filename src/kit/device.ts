@@ -94,10 +94,21 @@ function resolveProfile(): DeviceProfile {
 }
 
 let profile: DeviceProfile | undefined
+let profileOverride: DeviceProfile | undefined
 
 export function deviceProfile(): DeviceProfile {
+  if (profileOverride) return profileOverride
   profile ??= resolveProfile()
   return profile
+}
+
+/** Makes the device report another profile (unit tests); answers a restore function. */
+export function overrideDeviceProfile(p: DeviceProfile): () => void {
+  const previous = profileOverride
+  profileOverride = p
+  return () => {
+    profileOverride = previous
+  }
 }
 
 let memoryDeviceId = ''

@@ -1,0 +1,14 @@
+import type { NativeRuntime } from './types'
+
+/** A runtime with no native section at all. */
+export const absentNativeRuntime: Readonly<NativeRuntime> = Object.freeze({
+  push: null,
+  appleAuth: null,
+  storeReview: null,
+  share: null,
+  systemShare: null,
+  observability: null,
+  downloader: null,
+  installer: null,
+  videoRate: null,
+})

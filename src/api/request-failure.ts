@@ -1,0 +1,53 @@
+// Fixed texts of the request client and the translation of a failure into
+// one of them, so that every message that leaves the client can be shown as
+// a toast unchanged.
+import { isApiError } from './envelope'
+
+export const failureTexts = {
+  loginFirst: '请先登录',
+  unauthorized: '请求失败 (401)',
+  badFormat: '响应格式异常，请检查后端服务',
+  timeout: '网络请求超时，请稍后重试',
+  network: '网络不太好，请稍后重试',
+  sessionExpired: '登录已过期，请重新登录',
+  sessionInvalid: '登录态已失效',
+  sessionInvalidRelogin: '登录态已失效，请重新登录',
+} as const
+
+export function httpStatusText(status: number): string {
+  return `请求失败 (HTTP ${status})`
+}
+
+const cjk = /[\u4e00-\u9fa5]/
+
+/** The text of a failure: an error's message or a platform record's errMsg, else "". */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message
+  if (typeof e === 'string') return e
+  if (typeof e === 'object' && e !== null) {
+    const { errMsg, message } = e as { errMsg?: unknown; message?: unknown }
+    if (typeof errMsg === 'string') return errMsg
+    if (typeof message === 'string') return message
+  }
+  return ''
+}
+
+/**
+ * The error a failure leaves the client as: business failures unchanged,
+ * time-outs and platform texts without Chinese as the fixed network texts,
+ * and the client's own (Chinese) texts as they are.
+ */
+export function translateFailure(e: unknown): Error {
+  if (isApiError(e)) return e
+  const text = failureText(e)
+  if (text) {
+    try {
+      console.warn('[request] 网络异常', text)
+    } catch {
+      // logging never fails a request
+    }
+  }
+  if (text.includes('timeout')) return new Error(failureTexts.timeout)
+  if (cjk.test(text)) return e instanceof Error ? e : new Error(text)
+  return new Error(failureTexts.network)
+}

@@ -15,3 +15,9 @@ export function apiBase(): string {
 export function h5Base(): string {
   return `${serviceOrigin()}/quillmere/h5/`
 }
+
+/** The app's page on the App Store (build setting VITE_APP_STORE_URL). */
+export function appStoreUrl(): string {
+  const configured = String(import.meta.env.VITE_APP_STORE_URL ?? '').trim()
+  return configured || 'https://apps.apple.com/cn/app/id6504213057'
+}

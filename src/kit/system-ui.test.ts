@@ -12,8 +12,8 @@ describe('the fake system UI', () => {
     showToast({ title: '已复制' })
     showToast({ title: '保存失败', icon: 'error', duration: 2500, mask: true })
     expect(fake.toasts).toEqual([
-      { title: '已复制', icon: 'none', duration: 1500, mask: false },
-      { title: '保存失败', icon: 'error', duration: 2500, mask: true },
+      { title: '已复制', icon: 'none', duration: 1500 },
+      { title: '保存失败', icon: 'error', duration: 2500 },
     ])
     hideToast()
     expect(fake.toastShown).toBe(false)

@@ -16,7 +16,6 @@ export interface RecordedToast {
   title: string
   icon: ToastIcon
   duration: number
-  mask: boolean
 }
 
 type ModalAnswer = boolean | Partial<ModalResult>
@@ -80,7 +79,7 @@ export function installFakeSystemUi(): FakeSystemUi {
 
   const restoreImpl = setSystemUiImpl({
     showToast(o) {
-      fake.toasts.push({ title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? DEFAULT_TOAST_MS, mask: !!o.mask })
+      fake.toasts.push({ title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? DEFAULT_TOAST_MS })
       fake.toastShown = true
       fake.loading = false
     },

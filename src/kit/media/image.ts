@@ -1,6 +1,8 @@
 // Images: choosing from the album or camera through a hidden file input,
 // reading dimensions through an Image element, and JPEG compression on a
 // canvas. Every answer is a local path (see local-files).
+// happy-dom decodes no images and has no canvas, so unit tests stand in for
+// both; real decoding and JPEG encoding are for a browser test.
 import { failReason, localFileError, readLocalFile, readLocalFileEntry, registerLocalFile } from './local-files'
 
 export type ImageSource = 'album' | 'camera'

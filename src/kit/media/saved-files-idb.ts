@@ -1,5 +1,8 @@
 // The saved-file store in IndexedDB: one object store of records keyed by id,
 // each holding its Blob, which IndexedDB keeps across reloads.
+// happy-dom has no IndexedDB: this file is exercised in the browser only
+// (saving, listing, reopening after a reload), the rest of the store through
+// the in-memory backend.
 import type { SavedFileBackend, SavedFileMeta, SavedFileRecord } from './saved-file-backend'
 
 const dbName = 'quillmere-kit-files'

@@ -13,7 +13,6 @@ import ShareSheetHost from './share-sheet-host.vue'
 
 const analytics = vi.hoisted(() => ({ trackClick: vi.fn(), track: vi.fn() }))
 vi.mock('@/utils/analytics', () => ({ useAnalytics: () => analytics }))
-vi.mock('@/kit/external', () => ({ openUrl: vi.fn() }))
 vi.mock('@/kit/media/image', () => ({ getImageInfo: async (path: string) => ({ width: 1, height: 1, type: 'png', path }) }))
 // The real clipboard, watched.
 vi.mock('@/kit/clipboard', async (importOriginal) => {

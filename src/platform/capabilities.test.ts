@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildCapabilityRegistry, capabilityNames, clientTarget, unavailableCapability, type CapabilityAdapter } from './capabilities'
 
-vi.mock('@/kit/external', () => ({ openUrl: vi.fn() }))
 
 const unavailable = (name: string) => ({ ok: false, reason: 'unavailable', message: `${name} 在当前平台不可用` })
 

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
 import { rootBackground, setWindowBackground } from '@/kit/window'
 import { useWindowBackground } from './use-window-background'
 
-vi.mock('@/kit/external', () => ({ openUrl: vi.fn() }))
 
 const member = ref(false)
 const MemberPage = defineComponent({

@@ -16,7 +16,7 @@ function fakePush(readsUntilId: number | null, auth: PushAuthSetting = 'authoriz
       reads += 1
       return readsUntilId !== null && reads > readsUntilId ? 'cid-7f3a' : null
     }),
-    fetchClientId: vi.fn(async () => null),
+    fetchClientId: vi.fn(async (): Promise<string | null> => null),
     onReceive: vi.fn((fn: (p: unknown) => void) => (listeners.receive.add(fn), () => void listeners.receive.delete(fn))),
     onClick: vi.fn((fn: (p: unknown) => void) => (listeners.click.add(fn), () => void listeners.click.delete(fn))),
     createLocalNotification: vi.fn(),

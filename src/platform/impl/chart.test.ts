@@ -5,7 +5,7 @@ import type { RadarGeometry } from '../radar-chart'
 import { chartAdapter } from './chart'
 
 vi.mock('@/kit/canvas', () => ({ attachViewportCanvas: vi.fn(), nextFrame: () => Promise.resolve() }))
-vi.mock('@/kit/device', () => ({ getSystemInfo: vi.fn() }))
+vi.mock('@/kit/device', () => ({ getSystemInfo: vi.fn(), deviceProfile: () => 'browser' }))
 
 const attach = vi.mocked(attachViewportCanvas)
 

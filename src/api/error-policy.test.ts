@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiErrorTable, resolveApiError } from './error-policy'
+import { ApiError } from './envelope'
+import { apiErrorTable, resolveApiError, resolveApiFailure } from './error-policy'
 
 describe('resolveApiError', () => {
   it.each([
@@ -41,5 +42,19 @@ describe('resolveApiError', () => {
   it('never hands out the table entry itself', () => {
     resolveApiError(40001).message = 'changed'
     expect(resolveApiError(40001).message).toBe('填写有误，请检查后重试')
+  })
+})
+
+describe('resolveApiFailure', () => {
+  it.each<[string, unknown, string, string]>([
+    ['an ApiError with the service message', new ApiError(40903, '该基金账户已存在'), 'toast', '该基金账户已存在'],
+    ['an ApiError whose envelope had no message', new ApiError(42902, ''), 'quota', '今日验证码发送次数已达上限，请明天再试'],
+    ['an ApiError with a code outside the table', new ApiError(50210), 'retry', '服务开小差了，请稍后重试'],
+    ['a plain failure of the request client', new Error('网络不太好，请稍后重试'), 'toast', '网络不太好，请稍后重试'],
+    ['a plain failure that carries a code', Object.assign(new Error(''), { code: 40101 }), 'login', '登录已过期，请重新登录'],
+    ['a non-error', undefined, 'toast', '操作失败，请稍后重试'],
+    ['a text', '出错了', 'toast', '出错了'],
+  ])('%s', (_name, error, action, message) => {
+    expect(resolveApiFailure(error)).toEqual({ action, message })
   })
 })

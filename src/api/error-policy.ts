@@ -1,3 +1,5 @@
+import { DEFAULT_API_ERROR_MESSAGE, apiErrorCode, isApiError } from './envelope'
+
 /**
  * One wording for every failed API call: the business code of the failure
  * picks an action and a default message; the service's own message, when it
@@ -46,4 +48,15 @@ export function resolveApiError(code: number, serverMessage?: string): ApiErrorR
   const base = known ?? rangeDefaults.find((range) => range.holds(code))?.resolution ?? fallback
   const message = typeof serverMessage === 'string' && serverMessage !== '' ? serverMessage : base.message
   return { action: base.action, message }
+}
+
+/**
+ * The usual call for a caught failure: its code (0 for a failure that is not
+ * an ApiError) and its message. An ApiError whose envelope carried no message
+ * holds the client's stand-in text, which must not hide the code's default.
+ */
+export function resolveApiFailure(error: unknown): ApiErrorResolution {
+  let message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  if (isApiError(error) && message === DEFAULT_API_ERROR_MESSAGE) message = ''
+  return resolveApiError(apiErrorCode(error), message)
 }

@@ -1,0 +1,68 @@
+// Media paths of the service as URLs the app can load, and the image upload
+// (a multipart POST straight to the API base, beside the request client:
+// no sharing, no refresh-and-retry, no analytics).
+import { appConfig } from '@/config/app-config'
+import { apiBase } from '@/config/settings'
+import { uploadFile } from '@/kit/http'
+import { useAuthStore } from '@/stores/auth'
+import { failureText } from './request-failure'
+
+export const uploadFailedText = '图片上传失败，请重试'
+export const badUploadReplyText = '服务端响应异常'
+export const uploadNetworkText = '网络请求失败'
+
+let origin: string | undefined
+
+/** Scheme and host of the API base ("https://host"), worked out once; "" when it has no such form. */
+export function apiOrigin(): string {
+  origin ??= /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(apiBase())?.[0] ?? ''
+  return origin
+}
+
+/** A media path of the service as an absolute URL; "http://" is upgraded when the API itself is https. */
+export function resolveMediaUrl(path: string | null | undefined): string {
+  if (typeof path !== 'string' || path === '') return ''
+  if (/^http:\/\//i.test(path)) return /^https:\/\//i.test(apiBase()) ? `https://${path.slice('http://'.length)}` : path
+  if (/^https:\/\//i.test(path) || path.startsWith('//')) return path
+  const base = apiOrigin()
+  if (!base) return path
+  return path.startsWith('/') ? base + path : `${base}/${path}`
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const cjk = /[\u4e00-\u9fa5]/
+
+/** Uploads one local image; answers the URL the service keeps it under. */
+export async function uploadImage(filePath: string): Promise<string> {
+  const token = useAuthStore().token
+  let body: string
+  try {
+    const res = await uploadFile({
+      url: `${apiBase()}/users/me/uploads/image`,
+      filePath,
+      name: 'file',
+      header: token ? { Authorization: `Bearer ${token}` } : {},
+      timeout: appConfig.networkTimeout.uploadFile,
+    })
+    body = res.data
+  } catch (e) {
+    // The platform's own failure texts are not meant for users.
+    const text = failureText(e)
+    throw new Error(text && cjk.test(text) ? text : uploadNetworkText, { cause: e })
+  }
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(body)
+  } catch {
+    throw new Error(badUploadReplyText)
+  }
+  if (!isRecord(envelope)) throw new Error(badUploadReplyText)
+  const data = envelope.data
+  const url = isRecord(data) ? data.url : undefined
+  if (envelope.code === 0 && typeof url === 'string' && url !== '') return url
+  const message = envelope.message
+  throw new Error(typeof message === 'string' && message !== '' ? message : uploadFailedText)
+}

@@ -75,7 +75,10 @@ describe('the app registry by device', () => {
     return (await import('./capabilities')).capabilities
   }
 
-  const everywhere = capabilityNames.filter((n) => !['remotePage', 'webviewBridge', 'openCustomerService', 'contactPlugin', 'appleAuth', 'appReview'].includes(n))
+  // The remote-page resolver and the web-view bridge have tests of their own.
+  const remote = ['remotePage', 'webviewBridge']
+  const judged = capabilityNames.filter((n) => !remote.includes(n))
+  const everywhere = judged.filter((n) => !['openCustomerService', 'contactPlugin', 'appleAuth', 'appReview'].includes(n))
 
   it.each([
     ['browser', false],
@@ -83,10 +86,9 @@ describe('the app registry by device', () => {
     ['ios', true],
   ] as const)('in the %s profile', async (profile, ios) => {
     const caps = await appRegistry(profile)
-    const expected = capabilityNames.filter((n) => everywhere.includes(n) || (ios && (n === 'appleAuth' || n === 'appReview')))
-    expect(capabilityNames.filter((n) => caps.has(n))).toEqual(expected)
+    const expected = judged.filter((n) => everywhere.includes(n) || (ios && (n === 'appleAuth' || n === 'appReview')))
+    expect(judged.filter((n) => caps.has(n))).toEqual(expected)
     expect(caps.target).toBe(clientTarget)
-    expect((caps.get('remotePage') as unknown as { resolve(id: number): unknown }).resolve(42)).toEqual({ pageId: '42', mode: 'local', source: 'fallback' })
     if (!ios) {
       expect(await caps.get('appReview').openStoreReview()).toEqual(unavailable('appReview'))
       expect(await caps.get('appleAuth').signIn()).toEqual(unavailable('appleAuth'))

@@ -13,6 +13,8 @@ import { wechatEnvAdapter, type WechatEnvAdapter } from './impl/wechat-env'
 import { audioFloatAdapter, type AudioFloatAdapter } from './impl/audio-float'
 import { appReviewAdapter, type AppReviewAdapter } from './impl/app-review'
 import { speechInputAdapter, type SpeechInputAdapter } from './impl/speech-input'
+import { remotePageAdapter, type RemotePageAdapter, type RemotePageResolution } from './impl/remote-page'
+import { webviewBridgeAdapter, type WebviewBridgeAdapter } from './impl/webview-bridge'
 
 export type { CapabilityResult, CapabilityFailure, CapabilityFailureReason } from './capability-result'
 
@@ -30,20 +32,8 @@ export type PlaceholderAdapter = CapabilityAdapter & {
   readonly [operation: string]: unknown
 }
 
-export interface RemotePageResolution {
-  pageId: string
-  mode: 'h5' | 'local'
-  url?: string
-  source: 'config' | 'fallback'
-}
-
-export interface RemotePageAdapter extends CapabilityAdapter {
-  resolve(pageId: string | number): RemotePageResolution
-}
-
-export interface WebviewBridgeAdapter extends CapabilityAdapter {
-  probeReady(timeoutMs?: number, url?: string): Promise<boolean | undefined>
-}
+export type { RemotePageAdapter, RemotePageResolution } from './impl/remote-page'
+export type { WebviewBridgeAdapter } from './impl/webview-bridge'
 
 export interface CapabilityMap {
   share: ShareAdapter
@@ -164,6 +154,8 @@ function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
   return {
     share: shareAdapter,
     openExternal: openExternalAdapter,
+    remotePage: remotePageAdapter,
+    webviewBridge: webviewBridgeAdapter,
     tabBar: tabBarAdapter,
     windowBg: windowBgAdapter,
     imageCompress: imageCompressAdapter,

@@ -1,0 +1,242 @@
+// Child web views: a page that shows a remote web page does it in an iframe.
+//
+// A cross-origin document cannot be scripted from outside, so "evaluating" in
+// a child web view is a request over postMessage that the bridge helper of
+// the remote page (qm-bridge.js, loaded by the page itself) answers. Only a
+// fixed set of operations exists and everything sent into the page is data
+// (JSON texts), never script source.
+//
+// The frame is sandboxed without same-origin rights: its document has an
+// opaque origin and can never read the app's storage. Messages are taken only
+// from the frame's own window. Installing the bridge hands the page one end
+// of a private MessageChannel; calls, replies and the page's address travel
+// only over that channel, so a document the frame navigates to later cannot
+// speak for the page the app installed the bridge into.
+
+/** The sandbox of every child web view: scripts, forms and popups, never same-origin rights. */
+export const webviewSandbox = 'allow-scripts allow-forms allow-popups'
+
+/** How long an evaluation waits for the page's answer before it counts as none. */
+export const WEBVIEW_EVAL_TIMEOUT_MS = 1000
+
+/** What a child web view can be asked to evaluate. */
+export type WebviewEvaluation =
+  /** Echoes the text: tells whether evaluation results come back at all. */
+  | { op: 'probe'; text: string }
+  /** The document's ready state. */
+  | { op: 'readyState' }
+  /** Installs the bridge's page API with the context (a JSON text); answers nothing. */
+  | { op: 'install'; context: string }
+  /** Whether the installed bridge reports itself ready. */
+  | { op: 'isReady' }
+  /** Takes every waiting call out of the bridge's outbox, as one JSON text. */
+  | { op: 'drain' }
+  /** Delivers a reply (a JSON text) to the call waiting under the id; answers nothing. */
+  | { op: 'resolve'; id: string; reply: string }
+
+export interface WebviewEvents {
+  loaded: undefined
+  progress: { progress: number }
+  error: undefined
+  /** A message the page posted that is not part of the bridge's own traffic. */
+  message: { data: unknown }
+}
+
+export type WebviewEventName = keyof WebviewEvents
+
+export interface KitWebview {
+  readonly id: number
+  /** The page the web view belongs to. */
+  readonly pageId: number | undefined
+  /** True while the web view is in the document and can be sent requests. */
+  canEvaluate(): boolean
+  /** The address the web view shows, "" when unknown. */
+  currentUrl(): string
+  /** The page's answer, or undefined when none came in time. Rejects when the web view is gone. */
+  evaluate(request: WebviewEvaluation): Promise<unknown>
+  on<K extends WebviewEventName>(type: K, listener: (event: WebviewEvents[K]) => void): () => void
+}
+
+const views: KitWebview[] = []
+
+/** Adds a web view to the app's list; answers the function that removes it. */
+export function registerWebview(view: KitWebview): () => void {
+  views.push(view)
+  return () => {
+    const at = views.indexOf(view)
+    if (at >= 0) views.splice(at, 1)
+  }
+}
+
+/** Every child web view of the app, oldest first. */
+export function allWebviews(): readonly KitWebview[] {
+  return [...views]
+}
+
+/** The child web views of one page, oldest first. */
+export function webviewsOfPage(pageId: number): KitWebview[] {
+  return views.filter((view) => view.pageId === pageId)
+}
+
+// Marks of the bridge's own messages (kept in step with qm-bridge.js).
+const HOST_MARK = 'qmBridgeHost'
+const PAGE_MARK = 'qmBridgePage'
+
+type Listeners = { [K in WebviewEventName]: Set<(event: WebviewEvents[K]) => void> }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+export interface IframeWebview extends KitWebview {
+  /** The address the frame is told to show (a new document: the bridge channel is dropped). */
+  setUrl(url: string): void
+  /** Called from the frame's load and error events. */
+  handleLoad(): void
+  handleError(): void
+  dispose(): void
+}
+
+let nextId = 1
+
+/** Makes an iframe of a page a child web view and adds it to the app's list. */
+export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | undefined): IframeWebview {
+  const id = nextId++
+  const listeners: Listeners = { loaded: new Set(), progress: new Set(), error: new Set(), message: new Set() }
+  const waiting = new Map<number, (value: unknown) => void>()
+  let seq = 0
+  let url = ''
+  let reportedUrl = ''
+  let port: MessagePort | null = null
+  let disposed = false
+
+  function emit<K extends WebviewEventName>(type: K, event: WebviewEvents[K]): void {
+    for (const listener of [...listeners[type]]) {
+      try {
+        listener(event)
+      } catch (error) {
+        console.error(error)
+      }
+    }
+  }
+
+  function settle(n: unknown, value: unknown): void {
+    if (typeof n !== 'number') return
+    const done = waiting.get(n)
+    if (!done) return
+    waiting.delete(n)
+    done(value)
+  }
+
+  function dropPort(): void {
+    if (port) {
+      port.onmessage = null
+      port.close()
+    }
+    port = null
+    reportedUrl = ''
+  }
+
+  function onPortMessage(event: MessageEvent): void {
+    const data: unknown = event.data
+    if (!isRecord(data)) return
+    if (typeof data.href === 'string') reportedUrl = data.href
+    if ('seq' in data) settle(data.seq, data.value)
+  }
+
+  function onWindowMessage(event: MessageEvent): void {
+    // Only the frame's own window speaks for the child web view.
+    if (disposed || !frame.contentWindow || event.source !== frame.contentWindow) return
+    const data: unknown = event.data
+    if (isRecord(data) && data[PAGE_MARK] === 1) {
+      settle(data.seq, data.value)
+      return
+    }
+    emit('message', { data })
+  }
+
+  function post(message: Record<string, unknown>, transfer: Transferable[] = []): void {
+    const target = frame.contentWindow
+    if (!target) throw new Error('webview:fail not attached')
+    // The sandboxed document's origin is opaque ("null"), which postMessage
+    // cannot name as a target, so "*" is the only target that reaches it.
+    // The message goes to this frame's window alone, and what it carries is
+    // meant for whatever document that frame shows.
+    target.postMessage({ [HOST_MARK]: 1, ...message }, '*', transfer)
+  }
+
+  function request(message: Record<string, unknown>, via: 'window' | 'port'): Promise<unknown> {
+    const n = ++seq
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => settle(n, undefined), WEBVIEW_EVAL_TIMEOUT_MS)
+      waiting.set(n, (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      })
+      if (via === 'window') post({ ...message, seq: n })
+      else port?.postMessage({ ...message, seq: n })
+    })
+  }
+
+  function install(context: string): void {
+    dropPort()
+    const channel = new MessageChannel()
+    port = channel.port1
+    port.onmessage = onPortMessage
+    post({ op: 'install', context }, [channel.port2])
+  }
+
+  const view: IframeWebview = {
+    id,
+    pageId,
+    canEvaluate: () => !disposed && frame.isConnected && frame.contentWindow !== null,
+    currentUrl: () => reportedUrl || url,
+    async evaluate(evaluation) {
+      if (!view.canEvaluate()) throw new Error('webview:fail not attached')
+      switch (evaluation.op) {
+        case 'probe':
+          return request({ op: 'probe', text: evaluation.text }, 'window')
+        case 'readyState':
+          return request({ op: 'readyState' }, 'window')
+        case 'install':
+          install(evaluation.context)
+          return undefined
+        case 'isReady':
+        case 'drain':
+          // Without an installed bridge there is nobody to answer.
+          return port ? request({ op: evaluation.op }, 'port') : undefined
+        case 'resolve':
+          port?.postMessage({ op: 'resolve', id: evaluation.id, reply: evaluation.reply })
+          return undefined
+      }
+    },
+    on(type, listener) {
+      const set = listeners[type] as Set<typeof listener>
+      set.add(listener)
+      return () => {
+        set.delete(listener)
+      }
+    },
+    setUrl(next) {
+      if (next === url) return
+      url = next
+      dropPort()
+    },
+    handleLoad: () => emit('loaded', undefined),
+    handleError: () => emit('error', undefined),
+    dispose() {
+      if (disposed) return
+      disposed = true
+      window.removeEventListener('message', onWindowMessage)
+      unregister()
+      dropPort()
+      for (const done of waiting.values()) done(undefined)
+      waiting.clear()
+      for (const set of Object.values(listeners)) set.clear()
+    },
+  }
+
+  window.addEventListener('message', onWindowMessage)
+  const unregister = registerWebview(view)
+  return view
+}

@@ -5,6 +5,9 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_ORIGIN?: string
   /** "true" turns the debug build switch on (off in the shipped build). */
   readonly VITE_DEBUG_BUILD?: string
+  /** The review-mode test account's phone number (11 digits) and verification code (6 digits). */
+  readonly VITE_REVIEW_TEST_PHONE?: string
+  readonly VITE_REVIEW_TEST_CODE?: string
 }
 
 interface ImportMeta {

@@ -21,3 +21,16 @@ export function appStoreUrl(): string {
   const configured = String(import.meta.env.VITE_APP_STORE_URL ?? '').trim()
   return configured || 'https://apps.apple.com/cn/app/id6504213057'
 }
+
+/**
+ * The review-mode test account: phone number and verification code, set per
+ * deployment (build settings VITE_REVIEW_TEST_PHONE, VITE_REVIEW_TEST_CODE);
+ * empty where not set. Never logged.
+ */
+export function testAccountPhone(): string {
+  return String(import.meta.env.VITE_REVIEW_TEST_PHONE ?? '').trim()
+}
+
+export function testAccountCode(): string {
+  return String(import.meta.env.VITE_REVIEW_TEST_CODE ?? '').trim()
+}

@@ -56,16 +56,14 @@ describe('static files', () => {
     expect(res.body).toContain('<div id="app">')
   })
 
-  it('serves hashed assets as immutable and redirects /app and the root to /app/', async () => {
+  it('serves hashed assets as immutable and redirects /app to /app/', async () => {
     const app = track(await buildServer({ testControls: false, appDir }))
     const asset = await app.inject({ method: 'GET', url: '/app/assets/index-abc123.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toContain('immutable')
-    for (const url of ['/app', '/']) {
-      const res = await app.inject({ method: 'GET', url })
-      expect(res.statusCode).toBe(302)
-      expect(res.headers.location).toBe('/app/')
-    }
+    const res = await app.inject({ method: 'GET', url: '/app' })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/app/')
   })
 
   it('answers 503 with a hint when the app is not built', async () => {

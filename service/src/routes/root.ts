@@ -1,8 +1,25 @@
-import type { FastifyInstance } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceContext } from '../context'
+import { serviceStaticDir } from '../static-files'
 
-// The host's root sends visitors to the app until the official site is
-// served here.
+// The host's root is the official site (a small sample page in Chinese). It
+// loads the bridge helper that every page of the service's sites uses inside
+// the app's web container; the app itself stays under /app/.
+const files = {
+  '/': { path: 'official/index.html', type: 'text/html; charset=utf-8' },
+  '/official/site.js': { path: 'official/site.js', type: 'application/javascript; charset=utf-8' },
+  '/quillmere/bridge/qm-bridge.js': { path: 'bridge/qm-bridge.js', type: 'application/javascript; charset=utf-8' },
+} as const
+
+async function sendFile(reply: FastifyReply, file: { path: string; type: string }): Promise<FastifyReply> {
+  const body = await readFile(resolve(serviceStaticDir, file.path))
+  return reply.type(file.type).header('cache-control', 'no-cache').send(body)
+}
+
 export default function root(app: FastifyInstance, _ctx: ServiceContext): void {
-  app.get('/', async (_request, reply) => reply.redirect('/app/'))
+  for (const [url, file] of Object.entries(files)) {
+    app.get(url, async (_request, reply) => sendFile(reply, file))
+  }
 }

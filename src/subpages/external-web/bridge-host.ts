@@ -1,0 +1,35 @@
+import { setNavigationBarTitle } from '@/kit/navigation-bar'
+import { showToast } from '@/kit/system-ui'
+import { findRouteByKey } from '@/config/route-registry'
+import { getAppVersion, trackPlatformEvent } from '@/config/runtime-config'
+import { capabilities } from '@/platform/capabilities'
+import type { BridgeHost } from '@/platform/bridge/dispatcher'
+import { openLocalPageForBridge } from '@/platform/bridge/open-local-page'
+import { requestOverlayCode } from '@/platform/bridge/overlay-code'
+import { useAnalytics } from '@/utils/analytics'
+
+/** The container's side of the dispatcher: what a remote page's calls may do in the app. */
+export function createBridgeHost(o: { pageId: string; stopWatchdog(): void }): BridgeHost {
+  const bridge = capabilities.get('webviewBridge')
+  return {
+    // Read at every call: the address of the web view that holds the bridge.
+    get sourceUrl() {
+      return bridge.currentUrl()
+    },
+    pageId: o.pageId,
+    routeOf: (pageKey) => findRouteByKey(pageKey)?.path,
+    requestOverlayCode,
+    context: () => ({ appVersion: getAppVersion(), platform: 'app' }),
+    openLocalPage: openLocalPageForBridge,
+    share: (options) => capabilities.get('share').share(options),
+    close: () => {
+      o.stopWatchdog()
+      return bridge.close()
+    },
+    track: (event, properties) => useAnalytics().track('app', event.startsWith('app_') ? event : `app_${event}`, properties),
+    setTitle: (text) => void setNavigationBarTitle({ title: text }),
+    toast: (message) => showToast({ title: message, icon: 'none' }),
+    reportCall: (method, ok, reason) =>
+      trackPlatformEvent('remote_bridge_call', { method, result: ok ? 'ok' : 'fail', reason }),
+  }
+}

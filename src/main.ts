@@ -1,14 +1,13 @@
-import { createPinia } from 'pinia'
-import { createKitApp } from '@/kit/app'
-import { appConfig } from '@/config/app-config'
-import { pageDefinitions } from '@/config/page-definitions'
-import App from './App.vue'
+import { loadNativeRuntime } from '@/kit/native'
+import { useAnalytics } from '@/utils/analytics'
+import { createAppInstance } from '@/app/create-app-instance'
+import '@/styles/tokens.css'
 
-const { app } = createKitApp(App, {
-  pages: pageDefinitions,
-  tabBar: appConfig.tabBar,
-  entry: appConfig.entryPage.path,
-  restoreFromHash: true,
+// The analytics client starts with the modules (session, device id, stored queue, timer).
+useAnalytics()
+
+// A simulated device profile loads its native shell first, so the app sees it from the start.
+void loadNativeRuntime().finally(() => {
+  const { app } = createAppInstance()
+  app.mount('#app')
 })
-app.use(createPinia())
-app.mount('#app')

@@ -10,9 +10,12 @@ declare const window: { __qmKit: Kit }
 const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
 const tabBar = (page: Page) => page.locator('.kit-tab-bar')
 
+// The start-up pages show pictures; every other page draws its title in its bar.
+const startupRoutes = ['pages/startup/splash', 'pages/startup/onboard']
+
 async function expectShown(page: Page, route: string, title: string) {
   await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(route)
-  await expect.poll(() => shownPage(page).locator('h1').innerText()).toBe(title)
+  if (!startupRoutes.includes(route)) await expect.poll(() => shownPage(page).locator('h1').innerText()).toBe(title)
 }
 
 describe('the page stack in the browser', () => {

@@ -1,0 +1,84 @@
+import type { Pinia } from 'pinia'
+import { getStorage } from '@/kit/storage'
+import { fetchRuntimeConfig } from '@/config/runtime-config'
+import {
+  isPushCapable,
+  notificationAuthState,
+  pushRegStateKey,
+  storePushRegState,
+  syncPushToken,
+  unbindPushToken,
+} from '@/platform/push-notifications'
+import { useAuthStore } from '@/stores/auth'
+import { refreshCurrentUser, refreshTokenIfDue } from '@/stores/session'
+import { useAnalytics } from '@/utils/analytics'
+import { createKeyThrottle } from './key-throttle'
+import { createStableVisibility } from './stable-visibility'
+
+export const tokenRefreshIntervalMs = 1_800_000
+
+function start(run: () => unknown): void {
+  try {
+    const result = run()
+    if (result instanceof Promise) result.catch(() => {})
+  } catch {
+    // each step stands alone
+  }
+}
+
+/** Notifications turned off while away unbind the push client id; turned on again, it registers. */
+async function recheckPushPermission(pinia: Pinia): Promise<void> {
+  if (!isPushCapable() || !useAuthStore(pinia).isLoggedIn) return
+  const state = notificationAuthState()
+  if (state === 'denied' || state === 'not determined') {
+    await unbindPushToken('系统通知未授权')
+    storePushRegState(state)
+  } else if (state === 'authorized' && getStorage(pushRegStateKey) !== 'authorized') {
+    await syncPushToken()
+  }
+}
+
+/**
+ * The app's show and hide: reports them (once a second at most) and, once a
+ * change has held for 300 ms, refreshes what may have gone stale and runs the
+ * 30-minute token check while in the foreground.
+ */
+export function createAppVisibility(pinia: Pinia) {
+  const appEventThrottle = createKeyThrottle(1000)
+  let tokenRefreshTimer: ReturnType<typeof setInterval> | null = null
+
+  const detector = createStableVisibility({
+    settleMs: 300,
+    onStableShow() {
+      start(() => fetchRuntimeConfig())
+      start(() => recheckPushPermission(pinia))
+      start(() => refreshCurrentUser())
+      start(() => refreshTokenIfDue())
+      if (!tokenRefreshTimer) {
+        tokenRefreshTimer = setInterval(() => start(() => refreshTokenIfDue()), tokenRefreshIntervalMs)
+      }
+    },
+    onStableHide() {
+      if (tokenRefreshTimer) clearInterval(tokenRefreshTimer)
+      tokenRefreshTimer = null
+    },
+  })
+
+  return {
+    onShow() {
+      start(() => {
+        if (appEventThrottle('app_show')) useAnalytics().track('app', 'app_show')
+      })
+      detector.show()
+    },
+    onHide() {
+      start(() => {
+        if (!appEventThrottle('app_hide')) return
+        const analytics = useAnalytics()
+        analytics.track('app', 'app_hide')
+        return analytics.flush()
+      })
+      detector.hide()
+    },
+  }
+}

@@ -1,0 +1,32 @@
+import { createPinia } from 'pinia'
+import { createKitApp, onAppError, onUnhandledRejection } from '@/kit/app'
+import { addGlobalPageHooks } from '@/kit/pages'
+import { appConfig } from '@/config/app-config'
+import { pageDefinitions } from '@/config/page-definitions'
+import { reportComponentError, reportScriptError, reportUnhandledRejection } from '@/utils/error-report'
+import { createJitterDetector } from '@/utils/jitter-detector'
+import { createStartupMarks } from '@/utils/observability'
+import App from '@/App.vue'
+import { createGlobalPageMixin } from './global-page-mixin'
+
+// One of each for the whole run, created while the modules load.
+export const store = createPinia()
+const jitterDetector = createJitterDetector(Date.now())
+const startupMarks = createStartupMarks()
+
+/** Builds the app object around App: the store, the global page handlers and the three error hooks. */
+export function createAppInstance() {
+  const { app } = createKitApp(App, {
+    pages: pageDefinitions,
+    tabBar: appConfig.tabBar,
+    entry: appConfig.entryPage.path,
+    // Every launch opens the splash, which opens a page named by the location itself.
+    restoreFromHash: false,
+  })
+  app.use(store)
+  addGlobalPageHooks(createGlobalPageMixin({ pinia: store, jitterDetector, startupMarks }))
+  onAppError(reportScriptError)
+  onUnhandledRejection(reportUnhandledRejection)
+  app.config.errorHandler = (error) => reportComponentError(error)
+  return { app, store }
+}

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { getStorage } from '@/kit/storage'
+import { useAuthStore } from '@/stores/auth'
+import { runLaunchSteps } from './launch'
+
+const env = vi.hoisted(() => ({
+  calls: [] as string[],
+  hash: '',
+  fetchMe: vi.fn(),
+  pending: null as Promise<unknown> | null,
+  userSwitch: null as ((id: number) => unknown) | null,
+  clearUser: vi.fn(),
+}))
+
+vi.mock('@/kit/location', () => ({ readLocationHash: () => env.hash, readLocationSearch: () => '' }))
+vi.mock('@/config/runtime-config', () => ({
+  loadStoredRuntimeConfig: () => env.calls.push('load config'),
+  fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)),
+}))
+vi.mock('@/pages-member/auth', () => ({ fetchMe: env.fetchMe }))
+vi.mock('@/platform/capabilities', () => ({
+  clientTarget: 'app',
+  capabilities: { has: (name: string) => name === 'scanImageCache', get: () => ({ clearUser: env.clearUser }) },
+}))
+vi.mock('@/platform/push-notifications', () => ({
+  registerPushListener: () => env.calls.push('push listener'),
+  syncPushToken: () => (env.calls.push('push sync'), Promise.resolve()),
+}))
+vi.mock('@/stores/session', () => ({
+  onUserSwitchHook: (fn: (id: number) => unknown) => (env.userSwitch = fn),
+  pendingRefresh: () => env.pending,
+  refreshTokenNow: () => (env.calls.push('refresh'), Promise.resolve('t-2')),
+}))
+vi.mock('@/utils/analytics', () => ({
+  useAnalytics: () => ({
+    setPlatform: (p: string) => env.calls.push(`platform ${p}`),
+    setLaunchChannel: (o: { query: Record<string, string> }) => env.calls.push(`channel ${JSON.stringify(o.query)}`),
+    trackLaunch: () => env.calls.push('app_launch'),
+  }),
+}))
+
+const user = { id: 10001, uid: 'QM10001', phone: '13800138000', nickname: '林晓雯', avatar_url: '', birthday: '', city: '' }
+let pinia: Pinia
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  env.calls = []
+  env.hash = ''
+  env.pending = null
+  env.fetchMe.mockReset()
+  env.clearUser.mockReset()
+})
+
+
+describe('launch steps', () => {
+  it('run in order and send no validation without a stored token', () => {
+    runLaunchSteps({ path: '', query: { utm_source: 'wx' } }, pinia)
+    expect(env.calls).toEqual([
+      'load config',
+      'fetch config',
+      'platform app',
+      'channel {"utm_source":"wx"}',
+      'app_launch',
+      'push listener',
+      'push sync',
+    ])
+    expect(env.fetchMe).not.toHaveBeenCalled()
+  })
+
+  it('count a location naming a registered page as onboarding seen', () => {
+    env.hash = '#/pages-content/col-article/col-article?id=1'
+    runLaunchSteps({ path: '', query: {} }, pinia)
+    expect(getStorage('qm_onboarded')).toBe('1')
+  })
+
+  it('clear the previous user’s scan images when the user changes', () => {
+    runLaunchSteps({ path: '', query: {} }, pinia)
+    env.userSwitch?.(0)
+    env.userSwitch?.(10001)
+    expect(env.clearUser).toHaveBeenCalledTimes(1)
+    expect(env.clearUser).toHaveBeenCalledWith(10001)
+  })
+})
+
+describe('validating the stored token', () => {
+  it('takes the loaded user and counts the token as freshly refreshed', async () => {
+    const auth = useAuthStore(pinia)
+    auth.login('t-1', { ...user, nickname: '旧昵称' })
+    auth.tokenRefreshedAt = 1
+    env.fetchMe.mockResolvedValue(user)
+    runLaunchSteps({ path: '', query: {} }, pinia)
+    await flushPromises()
+    expect(auth.user?.nickname).toBe('林晓雯')
+    expect(auth.tokenRefreshedAt).toBeGreaterThan(1)
+    expect(env.calls).not.toContain('refresh')
+  })
+
+  it('falls back to one refresh when loading the user fails and the token is still held', async () => {
+    useAuthStore(pinia).login('t-1', user)
+    env.fetchMe.mockRejectedValue(new Error('网络异常'))
+    runLaunchSteps({ path: '', query: {} }, pinia)
+    await flushPromises()
+    expect(env.calls.filter((c) => c === 'refresh')).toHaveLength(1)
+  })
+
+  it('joins the refresh already running instead of sending a second one', async () => {
+    useAuthStore(pinia).login('t-1', user)
+    env.pending = Promise.resolve({ ok: true })
+    env.fetchMe.mockRejectedValue(new Error('登录态已失效'))
+    runLaunchSteps({ path: '', query: {} }, pinia)
+    await flushPromises()
+    expect(env.calls).not.toContain('refresh')
+  })
+
+  it('sends nothing more once the failed load dropped the session', async () => {
+    const auth = useAuthStore(pinia)
+    auth.login('t-1', user)
+    env.fetchMe.mockImplementation(() => {
+      auth.logout()
+      return Promise.reject(new Error('请先登录'))
+    })
+    runLaunchSteps({ path: '', query: {} }, pinia)
+    await flushPromises()
+    expect(env.calls).not.toContain('refresh')
+  })
+})

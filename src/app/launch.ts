@@ -1,0 +1,69 @@
+import type { Pinia } from 'pinia'
+import type { LaunchOptions } from '@/kit/device'
+import { readLocationHash } from '@/kit/location'
+import { fetchRuntimeConfig, loadStoredRuntimeConfig } from '@/config/runtime-config'
+import { hashRoute, resolveDeepLinkPage } from '@/pages/startup/deep-link'
+import { markOnboarded } from '@/pages/startup/onboarding-flag'
+import { fetchMe } from '@/pages-member/auth'
+import { capabilities, clientTarget } from '@/platform/capabilities'
+import { registerPushListener, syncPushToken } from '@/platform/push-notifications'
+import { useAuthStore } from '@/stores/auth'
+import { onUserSwitchHook, pendingRefresh, refreshTokenNow } from '@/stores/session'
+import { useAnalytics } from '@/utils/analytics'
+
+function step(run: () => unknown): void {
+  try {
+    const result = run()
+    if (result instanceof Promise) result.catch(() => {})
+  } catch {
+    // each launch step stands alone
+  }
+}
+
+/** The stored session's token is checked by loading the user, else by one refresh. */
+async function validateStoredToken(pinia: Pinia): Promise<void> {
+  const auth = useAuthStore(pinia)
+  try {
+    const user = await fetchMe()
+    auth.setUser(user)
+    auth.recordRefreshTime()
+    return
+  } catch {
+    // falls through to one refresh
+  }
+  if (!auth.token) return
+  // Join the refresh the request client may already run for this token: a
+  // second refresh with the same token would be refused by a rotating service.
+  const running = pendingRefresh()
+  if (running) await running
+  else await refreshTokenNow()
+}
+
+/** The app's launch steps, in order; the asynchronous ones are started, not awaited. */
+export function runLaunchSteps(options: LaunchOptions, pinia: Pinia): void {
+  step(() =>
+    onUserSwitchHook((previousUserId) => {
+      if (previousUserId > 0 && capabilities.has('scanImageCache')) {
+        return capabilities.get('scanImageCache').clearUser(previousUserId)
+      }
+    }),
+  )
+  step(() => {
+    if (resolveDeepLinkPage(hashRoute(readLocationHash())) !== null) markOnboarded()
+  })
+  step(() => loadStoredRuntimeConfig())
+  step(() => fetchRuntimeConfig())
+  step(() => {
+    const analytics = useAnalytics()
+    analytics.setPlatform(clientTarget)
+    analytics.setLaunchChannel(options)
+  })
+  step(() => useAnalytics().trackLaunch())
+  step(() => {
+    registerPushListener()
+    return syncPushToken()
+  })
+  step(() => {
+    if (useAuthStore(pinia).token) return validateStoredToken(pinia)
+  })
+}

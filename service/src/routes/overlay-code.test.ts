@@ -13,12 +13,12 @@ async function setup() {
   const clock = manualClock()
   const app = await buildServer({ testControls: true, now: clock.now })
   apps.push(app)
+  // Sent as the app sends it: a JSON content type and no body at all.
   const issue = async (token?: string) => {
     const res = await app.inject({
       method: 'POST',
       url: '/quillmere/api/v1/auth/overlay-code',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      payload: '{}',
     })
     return { status: res.statusCode, body: res.json() as { code: number; data: { code: string; expires_in: number } | null } }
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
 import { manualClock } from '../testing/service-harness'
+import { DEFAULT_REFRESH_WINDOW_MS } from './auth'
 
 const apps: FastifyInstance[] = []
 afterEach(async () => {
@@ -53,15 +54,27 @@ describe('POST /auth/refresh', () => {
     expect(await refresh(token)).toEqual({ status: 401, body: { code: 401, message: '登录已过期，请重新登录', data: null } })
   })
 
-  it('refuses a token once its lifetime has passed, and one the test controls expired', async () => {
-    const { app, clock, refresh, token } = await setup(60_000)
-    clock.advance(59_999)
+  it('renews a token past its lifetime, which the signed-in endpoints refuse, within the refresh window', async () => {
+    const { app, refresh, me, token } = await setup(60_000)
+    const expire = await app.inject({ method: 'POST', url: '/__test/expire-tokens', payload: { token } })
+    expect(expire.json()).toMatchObject({ data: { expired: 1 } })
+    expect(await me(token)).toBe(401)
     const renewed = await refresh(token)
     expect(renewed.status).toBe(200)
+    expect(await me(renewed.body.data!.token)).toBe(200)
+  })
+
+  it('refuses a token once the refresh window after its lifetime has passed', async () => {
+    const { clock, refresh, token } = await setup(60_000)
+    clock.advance(60_000 + DEFAULT_REFRESH_WINDOW_MS - 1)
+    expect((await refresh(token)).status).toBe(200)
     clock.advance(1)
     expect((await refresh(token)).status).toBe(401)
-    const expire = await app.inject({ method: 'POST', url: '/__test/expire-tokens', payload: { token: renewed.body.data!.token } })
-    expect(expire.json()).toMatchObject({ data: { expired: 1 } })
-    expect((await refresh(renewed.body.data!.token)).status).toBe(401)
+  })
+
+  it('forgets every token on a reset', async () => {
+    const { app, refresh, token } = await setup()
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect((await refresh(token)).status).toBe(401)
   })
 })

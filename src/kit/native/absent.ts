@@ -10,5 +10,6 @@ export const absentNativeRuntime: Readonly<NativeRuntime> = Object.freeze({
   observability: null,
   downloader: null,
   installer: null,
+  files: null,
   videoRate: null,
 })

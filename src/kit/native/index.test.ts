@@ -23,7 +23,7 @@ describe('native runtime by device profile', () => {
   it.each([
     ['/app/', []],
     ['/app/?device=ios', ['appleAuth', 'observability', 'push', 'share', 'storeReview', 'systemShare']],
-    ['/app/?device=android', ['downloader', 'installer', 'observability', 'push', 'share', 'systemShare', 'videoRate']],
+    ['/app/?device=android', ['downloader', 'files', 'installer', 'observability', 'push', 'share', 'systemShare', 'videoRate']],
   ])('%s offers %j', async (url, sections) => {
     const native = await loadAt(url)
     const rt = await native.loadNativeRuntime()

@@ -130,6 +130,22 @@ export interface NativeInstaller {
   install(filePath: string): Promise<void>
 }
 
+/** The app's private files on the phone (e.g. the update package the downloader wrote). */
+export interface NativeFiles {
+  /** The private documents folder in the app-relative form, ending with "/". */
+  readonly documentsDir: string
+  /** The absolute file path of an app-relative path; any other path is answered as it is. */
+  absolutePath(path: string): string
+  /** Size in bytes; null when there is no such file. */
+  size(path: string): Promise<number | null>
+  /** Deletes the file; false when there was none. */
+  remove(path: string): Promise<boolean>
+  /** SHA-256 of the file's content in lower-case hex; rejects when there is no such file. */
+  sha256(path: string): Promise<string>
+  /** Keeps a local file (a finished kit download) at this path. */
+  keepLocalFile(localPath: string, path: string): Promise<void>
+}
+
 export interface NativeVideoRate {
   /** Sets the playback rate of the page's native video view; false when none takes it. */
   setRate(rate: number): boolean
@@ -144,6 +160,7 @@ export interface NativeRuntime {
   observability: NativeObservability | null
   downloader: NativeDownloader | null
   installer: NativeInstaller | null
+  files: NativeFiles | null
   videoRate: NativeVideoRate | null
 }
 

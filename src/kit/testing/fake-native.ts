@@ -9,6 +9,7 @@ import { clearSimCalls } from '@/kit/native/call-log'
 import { createSimInstaller, createSimVideoRate } from '@/kit/native/simulator/android-only'
 import { createSimObservability, createSimShare, createSimSystemShare } from '@/kit/native/simulator/common'
 import { createSimContext, type SimContext } from '@/kit/native/simulator/context'
+import { createSimFiles } from '@/kit/native/simulator/files'
 import { createSimControls, type QmSimulator } from '@/kit/native/simulator/controls'
 import { createSimAppleAuth, createSimStoreReview } from '@/kit/native/simulator/ios-only'
 import { createSimPush } from '@/kit/native/simulator/push'
@@ -112,6 +113,7 @@ export function installFakeNative(partial: Partial<NativeRuntime> = {}, options:
     observability: spied(createSimObservability(ctx)),
     downloader: spied(downloader.section),
     installer: spied(createSimInstaller(ctx)),
+    files: spied(createSimFiles(ctx)),
     videoRate: spied(createSimVideoRate(ctx)),
   }
   const runtime: NativeRuntime = { ...defaults, ...partial }

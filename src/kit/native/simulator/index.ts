@@ -5,6 +5,7 @@ import type { NativeRuntime } from '../types'
 import { createSimDownloader, createSimInstaller, createSimVideoRate } from './android-only'
 import { createSimObservability, createSimShare, createSimSystemShare } from './common'
 import { createSimContext, type SimProfile } from './context'
+import { createSimFiles } from './files'
 import { createSimControls, type QmSimulator } from './controls'
 import { createSimAppleAuth, createSimStoreReview } from './ios-only'
 import { createSimPush } from './push'
@@ -32,6 +33,7 @@ export function createSimulatedRuntime(profile: SimProfile): NativeRuntime {
     observability: createSimObservability(ctx),
     downloader: ios ? null : createSimDownloader(ctx),
     installer: ios ? null : createSimInstaller(ctx),
+    files: ios ? null : createSimFiles(ctx),
     videoRate: ios ? null : createSimVideoRate(ctx),
   }
 }

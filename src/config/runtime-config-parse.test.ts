@@ -89,6 +89,19 @@ describe('parseRuntimeConfig', () => {
     })
   })
 
+  it('keeps the package checksum beside the package link, trimmed, globally and per platform', () => {
+    const minVersion = parseRuntimeConfig({
+      min_version: {
+        version: 3,
+        android_url: 'https://dl.example/app.apk',
+        android_sha256: ' ab12 ',
+        platforms: { android: { android_url: 'https://dl.example/a.apk', android_sha256: 'CD34' }, ios: { android_sha256: '  ' } },
+      },
+    })!.minVersion
+    expect(minVersion.android_sha256).toBe('ab12')
+    expect(minVersion.platforms).toEqual({ android: { android_url: 'https://dl.example/a.apk', android_sha256: 'CD34' }, ios: {} })
+  })
+
   it.each([
     ['not an object', 'ios', undefined],
     ['no object member', { ios: 1 }, undefined],

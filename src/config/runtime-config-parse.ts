@@ -25,6 +25,8 @@ export interface PlatformMinVersion {
   message?: string
   store_url?: string
   android_url?: string
+  /** SHA-256 (hex) of the package at `android_url`, checked before it is installed. */
+  android_sha256?: string
 }
 
 export interface MinVersionSection {
@@ -36,6 +38,7 @@ export interface MinVersionSection {
   force: boolean
   store_url?: string
   android_url?: string
+  android_sha256?: string
   platforms?: Record<string, PlatformMinVersion>
 }
 
@@ -119,7 +122,7 @@ export function parsePlatformMinVersions(value: unknown): Record<string, Platfor
   for (const [platform, entry] of Object.entries(value)) {
     if (!isPlainObject(entry)) continue
     const record: PlatformMinVersion = {}
-    for (const field of ['min_supported', 'recommend', 'message', 'store_url', 'android_url'] as const) {
+    for (const field of ['min_supported', 'recommend', 'message', 'store_url', 'android_url', 'android_sha256'] as const) {
       const text = trimmedText(entry[field])
       if (text !== undefined) record[field] = text
     }
@@ -140,6 +143,8 @@ function parseMinVersion(section: unknown): MinVersionSection {
   if (storeUrl !== undefined) out.store_url = storeUrl
   const androidUrl = trimmedText(s.android_url)
   if (androidUrl !== undefined) out.android_url = androidUrl
+  const androidSha256 = trimmedText(s.android_sha256)
+  if (androidSha256 !== undefined) out.android_sha256 = androidSha256
   const platforms = parsePlatformMinVersions(s.platforms)
   if (platforms !== undefined) out.platforms = platforms
   return out

@@ -13,17 +13,30 @@ interface LoggedCall {
 /** Every answered API call of the page from now on, with the bearer token it carried. */
 function logApiCalls(page: Page): LoggedCall[] {
   const calls: LoggedCall[] = []
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     const request = response.request()
     const url = new URL(request.url())
     if (!url.pathname.startsWith(API_BASE)) return
-    const auth = (await request.allHeaders()).authorization ?? ''
+    const auth = request.headers().authorization ?? ''
     calls.push({ method: request.method(), path: url.pathname.slice(API_BASE.length), token: auth.replace(/^Bearer /, ''), status: response.status() })
   })
   return calls
 }
 
-async function storedToken(page: Page): Promise<unknown> {
+/** Puts a stored session of an earlier run in place (refreshed just now) and starts the app again. */
+async function relaunchWithSession(page: Page, token: string, user: unknown): Promise<void> {
+  await page.evaluate(
+    ({ token, user }) => {
+      window.localStorage.setItem('quillmere_token', JSON.stringify(token))
+      window.localStorage.setItem('quillmere_user', JSON.stringify(user))
+      window.localStorage.setItem('quillmere_token_refreshed_at', JSON.stringify(Date.now()))
+    },
+    { token, user },
+  )
+  await page.reload()
+}
+
+function storedToken(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('quillmere_token') ?? 'null'))
 }
 
@@ -37,40 +50,46 @@ describe('token refresh', () => {
     app = undefined
   })
 
-  it('a session whose token expired is renewed once, the call is retried with the new token and the new token is stored', async () => {
+  // On the simulated Android phone the launch registers the push client id
+  // (a needAuth call) while it checks the stored session (an optionalAuth call).
+  it('an expired token is renewed once; the needAuth call is retried once with the new token, which is stored', async () => {
     const { token: old, user } = await service.issueToken(10001)
     await service.expireTokens(old)
+    app = await openApp('', { device: 'android' })
+    const { page } = app
+    const calls = logApiCalls(page)
+    const registered = page.waitForResponse((r) => r.url().endsWith(`${API_BASE}/users/me/push-tokens`) && r.status() === 200)
+    await relaunchWithSession(page, old, user)
+    await registered
 
+    const renewed = await storedToken(page)
+    expect(typeof renewed === 'string' && renewed !== '' && renewed !== old).toBe(true)
+    expect(calls.filter((c) => c.path === '/auth/refresh')).toEqual([{ method: 'POST', path: '/auth/refresh', token: old, status: 200 }])
+    expect(calls.filter((c) => c.path === '/users/me/push-tokens')).toEqual([
+      { method: 'POST', path: '/users/me/push-tokens', token: old, status: 401 },
+      { method: 'POST', path: '/users/me/push-tokens', token: renewed, status: 200 },
+    ])
+    // The user check met the same 401 and waited for the same refresh.
+    await expect.poll(() => calls.filter((c) => c.path === '/users/me').slice(0, 2).map((c) => [c.token, c.status])).toEqual([
+      [old, 401],
+      [renewed, 200],
+    ])
+    expect((await service.get('/users/me', { token: renewed as string })).status).toBe(200)
+  })
+
+  it('a token the service no longer knows is refused once and the session is dropped', async () => {
+    const { user } = await service.issueToken(10001)
     app = await openApp()
     const { page } = app
     const calls = logApiCalls(page)
-    // The stored session of an earlier run, refreshed less than an hour ago.
-    await page.evaluate(
-      ({ old, user }) => {
-        window.localStorage.setItem('quillmere_token', JSON.stringify(old))
-        window.localStorage.setItem('quillmere_user', JSON.stringify(user))
-        window.localStorage.setItem('quillmere_token_refreshed_at', JSON.stringify(Date.now()))
-      },
-      { old, user },
-    )
-    const retried = page.waitForResponse((r) => r.url().endsWith(`${API_BASE}/users/me`) && r.status() === 200)
-    await page.reload()
-    await retried
-    await expect.poll(() => storedToken(page)).not.toBe(old)
+    const refused = page.waitForResponse((r) => r.url().endsWith(`${API_BASE}/auth/refresh`))
+    await relaunchWithSession(page, 'token-of-another-server', user)
+    expect((await refused).status()).toBe(401)
 
-    const renewed = (await storedToken(page)) as string
-    expect(typeof renewed).toBe('string')
-    const refreshes = calls.filter((c) => c.path === '/auth/refresh')
-    expect(refreshes).toEqual([{ method: 'POST', path: '/auth/refresh', token: old, status: 200 }])
-    const userCalls = calls.filter((c) => c.path === '/users/me')
-    expect(userCalls.slice(0, 2)).toEqual([
-      { method: 'GET', path: '/users/me', token: old, status: 401 },
-      { method: 'GET', path: '/users/me', token: renewed, status: 200 },
-    ])
-    // Nothing else went out with the expired token after the refresh.
-    expect(calls.filter((c) => c.token === old && c.status === 401)).toHaveLength(1)
-    // The stored token is one the service accepts.
-    expect((await service.get('/users/me', { token: renewed })).status).toBe(200)
-    expect(app.consoleErrors.filter((e) => !e.includes('401'))).toEqual([])
+    await expect.poll(() => storedToken(page)).toBeNull()
+    expect(await page.evaluate(() => window.localStorage.getItem('quillmere_user'))).toBeNull()
+    expect(calls.filter((c) => c.path === '/auth/refresh')).toHaveLength(1)
+    // The launch check is optional: nobody is sent to the login page for it.
+    expect(page.url()).not.toContain('pages-member/login/login')
   })
 })

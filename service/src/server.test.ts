@@ -37,6 +37,22 @@ describe('envelope', () => {
   })
 })
 
+describe('JSON bodies', () => {
+  it.each([
+    ['an empty body means none', '', 401],
+    ['a body that is not JSON is refused', '{not json', 400],
+  ])('%s', async (_name, payload, status) => {
+    const app = track(await buildServer({ testControls: false }))
+    const res = await app.inject({
+      method: 'POST',
+      url: '/quillmere/api/v1/auth/refresh',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer unknown' },
+      payload,
+    })
+    expect(res.statusCode).toBe(status)
+  })
+})
+
 describe('static files', () => {
   let appDir: string
   beforeAll(() => {

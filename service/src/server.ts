@@ -37,6 +37,23 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The app sends its JSON content type also on POSTs without data (a token
+ * refresh, a read mark); an empty JSON body simply means none.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+}
+
 function timestamp(): string {
   return new Date().toTimeString().slice(0, 8)
 }
@@ -53,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({ logger: false, bodyLimit: UPLOAD_LIMIT_BYTES })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES } })
+  acceptEmptyJsonBodies(app)
 
   const state = new ServiceState()
   const users = defineUsers(state)

@@ -21,29 +21,14 @@ export default function auth(app: FastifyInstance, ctx: ServiceContext): void {
   // Every issued token, live or expired, as the service's token table keeps it.
   const tokens = () => ctx.state.slice<Map<string, TokenRecord>>('tokens').value
 
-  // The app sends the refresh with Content-Type application/json and no
-  // body at all; in this family an empty JSON body simply means none.
-  void app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json')
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-      const raw = typeof text === 'string' ? text : text.toString('utf8')
-      if (raw.trim() === '') return done(null, undefined)
-      try {
-        done(null, JSON.parse(raw))
-      } catch {
-        done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
-      }
-    })
-
-    scope.post(ctx.api('/auth/refresh'), async (request) => {
-      const old = ctx.auth.tokenOf(request)
-      const record = old ? tokens().get(old) : undefined
-      const renewable = record !== undefined && ctx.now() < record.expiresAt + windowMs
-      const user = renewable ? ctx.users.value.find((u) => u.id === record.userId) : undefined
-      if (!user) return ctx.fail(401, EXPIRED_SESSION_MESSAGE, 401)
-      const token = ctx.auth.issueToken(user.id)
-      ctx.log(`[auth] token refreshed for user ${user.id}`)
-      return ctx.ok({ token, user })
-    })
+  app.post(ctx.api('/auth/refresh'), async (request) => {
+    const old = ctx.auth.tokenOf(request)
+    const record = old ? tokens().get(old) : undefined
+    const renewable = record !== undefined && ctx.now() < record.expiresAt + windowMs
+    const user = renewable ? ctx.users.value.find((u) => u.id === record.userId) : undefined
+    if (!user) return ctx.fail(401, EXPIRED_SESSION_MESSAGE, 401)
+    const token = ctx.auth.issueToken(user.id)
+    ctx.log(`[auth] token refreshed for user ${user.id}`)
+    return ctx.ok({ token, user })
   })
 }

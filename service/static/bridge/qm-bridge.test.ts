@@ -32,7 +32,7 @@ function loadPage(o: { topLevel?: boolean; outbox?: unknown[] } = {}) {
   const win = Object.assign(new EventTarget(), {
     location: { href: 'https://www.quillmere.example/#home' },
     __QUILLMERE_BRIDGE_OUTBOX__: o.outbox,
-  }) as EventTarget & Record<string, unknown>
+  }) as unknown as EventTarget & Record<string, unknown>
   win.parent = o.topLevel ? win : parent
   const doc = Object.assign(new EventTarget(), { readyState: 'interactive' })
   const readyEvents: string[] = []

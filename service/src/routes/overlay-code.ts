@@ -21,28 +21,14 @@ interface OverlayCode {
 export default function overlayCode(app: FastifyInstance, ctx: ServiceContext): void {
   const codes = ctx.defineState<OverlayCode[]>('overlay-codes', () => [])
 
-  void app.register(async (scope) => {
-    // The app posts with Content-Type application/json and no body at all.
-    scope.removeContentTypeParser('application/json')
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-      const raw = typeof text === 'string' ? text : text.toString('utf8')
-      if (raw.trim() === '') return done(null, undefined)
-      try {
-        done(null, JSON.parse(raw))
-      } catch {
-        done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
-      }
-    })
-
-    scope.post(ctx.api('/auth/overlay-code'), async (request, reply) => {
-      const user = ctx.auth.requireUser(request, reply)
-      if (!user) return reply
-      const now = ctx.now()
-      const code = overlayCodePrefix() + randomBytes(18).toString('base64url')
-      codes.value = codes.value.filter((c) => c.expiresAt > now)
-      codes.value.push({ code, userId: user.id, expiresAt: now + OVERLAY_CODE_LIFETIME_MS })
-      return ctx.ok({ code, expires_in: OVERLAY_CODE_LIFETIME_MS / 1000 })
-    })
+  app.post(ctx.api('/auth/overlay-code'), async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply)
+    if (!user) return reply
+    const now = ctx.now()
+    const code = overlayCodePrefix() + randomBytes(18).toString('base64url')
+    codes.value = codes.value.filter((c) => c.expiresAt > now)
+    codes.value.push({ code, userId: user.id, expiresAt: now + OVERLAY_CODE_LIFETIME_MS })
+    return ctx.ok({ code, expires_in: OVERLAY_CODE_LIFETIME_MS / 1000 })
   })
 
   // The codes still valid, for tests that follow a code to its user.

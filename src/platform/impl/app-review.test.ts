@@ -23,6 +23,7 @@ describe('isAppStoreReceipt', () => {
   it.each([
     ['/private/var/Bundle/App.app/_MASReceipt/receipt', true],
     ['C:\\Bundle\\App.app\\_MASReceipt\\receipt', true],
+    ['/var/mobile/Containers/Data/Application/6F0E/StoreKit/receipt', true],
     ['/private/var/Bundle/App.app/StoreKit/sandboxReceipt', false],
     ['/private/var/Bundle/App.app/_MASReceipt/receipt.bak', false],
     ['', false],

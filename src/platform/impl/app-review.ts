@@ -23,10 +23,14 @@ function reviewModule(): NativeStoreReview | null {
   }
 }
 
-/** An App Store installation keeps its receipt at ".../_MASReceipt/receipt". */
+/**
+ * An App Store installation keeps its receipt at ".../_MASReceipt/receipt";
+ * on an iPhone the system keeps it at ".../StoreKit/receipt". TestFlight and
+ * development builds have a "sandboxReceipt" instead.
+ */
 export function isAppStoreReceipt(path: string | null | undefined): boolean {
   const normalised = (path ?? '').replace(/\\/g, '/')
-  return /(^|\/)_MASReceipt\/receipt$/.test(normalised)
+  return /(^|\/)(_MASReceipt|StoreKit)\/receipt$/.test(normalised)
 }
 
 export function storeReviewUrl(): string {

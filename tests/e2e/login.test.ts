@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, type OpenedApp } from './support/app'
+import { service } from './support/service'
+
+const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
+
+async function expectShown(page: Page, route: string) {
+  await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
+}
+
+/** The app's store state, read or changed the way a page would see it. */
+function piniaState(page: Page) {
+  return {
+    openLoginSheet: () =>
+      page.evaluate(() => {
+        const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }
+        const pinia = root.__vue_app__.config.globalProperties.$pinia as { state: { value: { ui: { loginSheetVisible: boolean } } } }
+        pinia.state.value.ui.loginSheetVisible = true
+      }),
+    auth: () =>
+      page.evaluate(() => {
+        const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }
+        const pinia = root.__vue_app__.config.globalProperties.$pinia as { state: { value: { auth: { token: string; pendingBindTicket: string; user: { id: number } | null } } } }
+        const { token, pendingBindTicket, user } = pinia.state.value.auth
+        return { token, pendingBindTicket, userId: user?.id ?? null }
+      }),
+  }
+}
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('quillmere_token') ?? 'null') as string | null)
+// The consent row is tapped on its check box: a tap on its links opens the documents.
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Types the phone, requests a code, reads it from the stand-in and types it. */
+async function enterPhoneAndCode(scope: Locator, phone: string) {
+  await scope.getByPlaceholder('请输入手机号').fill(phone)
+  const send = scope.getByRole('button', { name: '获取验证码' })
+  await send.click()
+  await expect.poll(() => scope.locator('[class*="__send"]').innerText()).toMatch(/^\d+s$/)
+  const code = await service.lastCode(phone)
+  expect(code).toMatch(/^\d{6}$/)
+  await scope.getByPlaceholder('请输入验证码').fill(code!)
+}
+
+describe('signing in', () => {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await service.reset()
+  })
+  afterEach(async () => {
+    expect(app?.consoleErrors ?? []).toEqual([])
+    await app?.close()
+    app = undefined
+  })
+
+  it('with the login sheet: code from the stand-in, consent, "登录", the welcome toast, and the user stays on the page', async () => {
+    app = await openApp('pages/home/home')
+    const { page } = app
+    await expectShown(page, 'pages/home/home')
+    await piniaState(page).openLoginSheet()
+    const sheet = page.locator('.login-sheet')
+    await expect.poll(() => sheet.locator('h2').innerText()).toBe('登录澄石')
+    await expect(sheet.getByText('通过 Apple 登录').count()).resolves.toBe(0)
+
+    await enterPhoneAndCode(sheet, '13800138000')
+    await sheet.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => toast(page, '请先阅读并同意《用户协议》与《隐私政策》').count()).toBe(1)
+    await sheet.getByRole('checkbox').click({ position: { x: 8, y: 9 } })
+    await sheet.getByRole('button', { name: '登录', exact: true }).click()
+
+    await expect.poll(() => toast(page, '登录成功 · 欢迎回来').isVisible()).toBe(true)
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(await storedToken(page)).toEqual(expect.any(String))
+    expect((await piniaState(page).auth()).userId).toBe(10001)
+    await expectShown(page, 'pages/home/home')
+  })
+
+  it('with the login page and a return target: lands on the target in place of the login page', async () => {
+    const target = encodeURIComponent('/pages-campaign/science-course/science-course')
+    app = await openApp(`pages-member/login/login?target=${target}`)
+    const { page } = app
+    await expectShown(page, 'pages-member/login/login')
+    const form = shownPage(page)
+    await expect.poll(() => form.locator('h1').innerText()).toBe('登录')
+    await enterPhoneAndCode(form, '13700001234')
+    await form.getByRole('checkbox').click({ position: { x: 8, y: 9 } })
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+
+    await expectShown(page, 'pages-campaign/science-course/science-course')
+    await expect.poll(() => shownPage(page).locator('h1').innerText()).toBe('家庭理财入门')
+    expect((await piniaState(page).auth()).userId).toBe(10004)
+    const pages = await page.locator('.kit-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+    expect(pages).not.toContain('pages-member/login/login')
+  })
+
+  it('with the login page and an outside address as target: lands on the home tab', async () => {
+    app = await openApp(`pages-member/login/login?target=${encodeURIComponent('https://evil.example/steal')}`)
+    const { page } = app
+    await expectShown(page, 'pages-member/login/login')
+    const form = shownPage(page)
+    await enterPhoneAndCode(form, '13916882457')
+    await form.getByRole('checkbox').click({ position: { x: 8, y: 9 } })
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expectShown(page, 'pages/home/home')
+    expect(page.url()).not.toContain('evil.example')
+  })
+})
+
+describe('Sign in with Apple in the simulated iPhone', () => {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await service.reset()
+  })
+  afterEach(async () => {
+    expect(app?.consoleErrors ?? []).toEqual([])
+    await app?.close()
+    app = undefined
+  })
+
+  async function appleSignIn(subject: string) {
+    app = await openApp('pages/home/home', { device: 'ios' })
+    const { page } = app
+    await expectShown(page, 'pages/home/home')
+    await page.evaluate((s) => window.__qmSimulator!.setAppleSubject(s), subject)
+    await piniaState(page).openLoginSheet()
+    const sheet = page.locator('.login-sheet')
+    await sheet.getByRole('checkbox').click({ position: { x: 8, y: 9 } })
+    await sheet.getByRole('button', { name: '通过 Apple 登录' }).click()
+    return { page, sheet }
+  }
+
+  it('signs a known Apple user in on the page that asked', async () => {
+    const { page, sheet } = await appleSignIn('sim-apple-user-001')
+    await expect.poll(() => toast(page, '登录成功 · 欢迎回来').isVisible()).toBe(true)
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect((await piniaState(page).auth()).userId).toBe(10003)
+    await expectShown(page, 'pages/home/home')
+  })
+
+  it('holds the bind ticket of a new Apple user and lands on the bind-phone page', async () => {
+    const { page } = await appleSignIn('apple-new-e2e-001')
+    await expectShown(page, 'subpages/bind-phone/bind-phone')
+    const auth = await piniaState(page).auth()
+    expect(auth).toMatchObject({ token: '', userId: null })
+    expect(auth.pendingBindTicket).not.toBe('')
+    expect(await storedToken(page)).toBeNull()
+  })
+})
+
+declare global {
+  interface Window {
+    __qmSimulator?: { setAppleSubject(subject: string): void }
+  }
+}

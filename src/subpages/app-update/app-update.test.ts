@@ -8,12 +8,13 @@ import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
 import AppUpdatePage from './app-update.vue'
 import { updateStatusLine } from './use-app-update-page'
 
-const h = vi.hoisted(() => ({ track: vi.fn(), trackPlatform: vi.fn(), open: vi.fn() }))
+const h = vi.hoisted(() => ({ track: vi.fn(), trackPlatform: vi.fn(), open: vi.fn(), awaitConfig: vi.fn() }))
 
 vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
 vi.mock('@/config/runtime-config', async (original) => ({
   ...(await original<typeof import('@/config/runtime-config')>()),
   trackPlatformEvent: h.trackPlatform,
+  awaitRuntimeConfig: h.awaitConfig,
 }))
 vi.mock('@/platform/capabilities', async (original) => {
   const m = await original<typeof import('@/platform/capabilities')>()
@@ -80,6 +81,17 @@ describe('status lines', () => {
 })
 
 describe('the update page', () => {
+  it('checks while no configuration has arrived yet, then shows what it offers', async () => {
+    let arrive: () => void = () => undefined
+    h.awaitConfig.mockReturnValueOnce(new Promise<void>((resolve) => (arrive = resolve)))
+    await open()
+    expect(statusText()).toBe('正在检查更新…')
+    offer({ recommend: '1.0.60' })
+    arrive()
+    await tick()
+    expect(statusText()).toBe('发现新版本 V1.0.60')
+  })
+
   it('the current version is the latest: no notes and no button', async () => {
     offer({ recommend: '1.0.53' })
     const wrapper = await open()

@@ -1,7 +1,7 @@
 // The state of the update page: what the configuration offers, the running
 // update with its progress, and the result of a tap on "立即更新".
 import { onUnmounted, ref } from 'vue'
-import { trackPlatformEvent } from '@/config/runtime-config'
+import { awaitRuntimeConfig, getRuntimeConfig, trackPlatformEvent } from '@/config/runtime-config'
 import { onLoad, onShow, onUnload } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import {
@@ -123,7 +123,13 @@ export function useAppUpdatePage() {
   onLoad(() => {
     mounted = true
     openPages += 1
-    evaluate()
+    // Right after start-up the configuration may still be on its way: the
+    // page reads "正在检查更新…" until it is in (or its short wait ends).
+    if (getRuntimeConfig().version > 0) evaluate()
+    else
+      void awaitRuntimeConfig().then(() => {
+        if (mounted) evaluate()
+      })
   })
   let firstShow = true
   onShow(() => {

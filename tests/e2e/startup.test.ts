@@ -98,15 +98,24 @@ describe('start-up', () => {
   it('validates an expired stored token at launch with one refresh', async () => {
     const { token, user } = await service.issueToken(10001)
     await service.expireTokens(token)
+    app = await openApp('', { storage: { qm_onboarded: '1' } })
+    const { page } = app
     const refreshes: string[] = []
-    app = await openApp('', {
-      storage: { quillmere_token: token, quillmere_user: user, quillmere_token_refreshed_at: Date.now() - 7_200_000, qm_onboarded: '1' },
-    })
-    app.page.on('request', (request) => {
+    page.on('request', (request) => {
       if (request.url().endsWith('/auth/refresh')) refreshes.push(request.method())
     })
-    await expectRoute(app.page, 'pages/home/home')
-    const stored = () => app!.page.evaluate(() => JSON.parse(window.localStorage.getItem('quillmere_token') ?? 'null'))
+    // The session of an earlier run, last refreshed two hours ago, then a new launch.
+    await page.evaluate(
+      ({ token, user }) => {
+        window.localStorage.setItem('quillmere_token', JSON.stringify(token))
+        window.localStorage.setItem('quillmere_user', JSON.stringify(user))
+        window.localStorage.setItem('quillmere_token_refreshed_at', JSON.stringify(Date.now() - 7_200_000))
+      },
+      { token, user },
+    )
+    await page.reload()
+    await expectRoute(page, 'pages/home/home')
+    const stored = () => page.evaluate(() => JSON.parse(window.localStorage.getItem('quillmere_token') ?? 'null'))
     await expect.poll(stored).not.toBe(token)
     expect(await stored()).toEqual(expect.any(String))
     expect(refreshes).toEqual(['POST'])

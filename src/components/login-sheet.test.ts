@@ -179,10 +179,10 @@ describe('the login sheet', () => {
     fakes.http.answer(() => envelope({ sent: true }))
     const s = await sheetOnPage()
     await s.find('input[placeholder="请输入手机号"]').setValue('13800138000')
-    await s.find('.login-sheet__send').trigger('click')
+    await s.find('.login-fields__send').trigger('click')
     await flushPromises()
     expect(fakes.http.to('/auth/send-code')[0]!.data).toEqual({ phone: '13800138000', purpose: 'login' })
-    expect(s.find('.login-sheet__send').text()).toBe('60s')
+    expect(s.find('.login-fields__send').text()).toBe('60s')
   })
 })
 

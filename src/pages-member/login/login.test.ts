@@ -150,7 +150,7 @@ describe('the login page', () => {
   it('does nothing on a send tap with a short phone', async () => {
     const { find } = await loginPage()
     await find('input[placeholder="请输入手机号"]').setValue('1380013800')
-    await find('.login-page__send').trigger('click')
+    await find('.login-fields__send').trigger('click')
     await flushPromises()
     expect(toastTitles()).toEqual([])
     expect(fakes.http.to('/auth/send-code')).toEqual([])

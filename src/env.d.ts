@@ -8,6 +8,10 @@ interface ImportMetaEnv {
   /** The review-mode test account's phone number (11 digits) and verification code (6 digits). */
   readonly VITE_REVIEW_TEST_PHONE?: string
   readonly VITE_REVIEW_TEST_CODE?: string
+  /** The app's App Store page. */
+  readonly VITE_APP_STORE_URL?: string
+  /** Prefix of the one-time codes handed to the official site. */
+  readonly VITE_OVERLAY_CODE_PREFIX?: string
 }
 
 interface ImportMeta {

@@ -6,14 +6,42 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 
 // Each page package (src/pages-asset, src/subpages, ...) becomes one lazily
 // loaded chunk, so only the main package is fetched at start-up; the main
-// package's own pages (src/pages) share one chunk.
+// package's own pages (src/pages) share one chunk. A module of a package that
+// code outside the package imports (an API helper beside its page, say)
+// stays out of the package chunk, so loading it never pulls the package in.
 const pagePackage = /[\\/]src[\\/](pages|pages-[a-z-]+|subpages)[\\/]/
 
-export function packageChunkName(moduleId: string): string | null {
+export function packageOf(moduleId: string): string | null {
   const match = pagePackage.exec(moduleId)
   if (!match) return null
   return match[1] === 'pages' ? 'pages-main' : match[1]!
 }
+
+type ImportersOf = (moduleId: string) => readonly string[] | undefined
+
+export function createPackageChunking(importersOf: ImportersOf) {
+  const decided = new Map<string, string | null>()
+  const visiting = new Set<string>()
+  function chunkOf(moduleId: string): string | null {
+    const known = decided.get(moduleId)
+    if (known !== undefined) return known
+    const pkg = packageOf(moduleId)
+    if (!pkg) return null
+    // A cycle inside the package does not by itself keep a module out.
+    if (visiting.has(moduleId)) return pkg
+    visiting.add(moduleId)
+    const importers = importersOf(moduleId) ?? []
+    const onlyFromPackage = importers.every((importer) => chunkOf(importer) === pkg)
+    visiting.delete(moduleId)
+    const chunk = onlyFromPackage ? pkg : null
+    decided.set(moduleId, chunk)
+    return chunk
+  }
+  return chunkOf
+}
+
+// One decision table per chunking pass.
+const chunkings = new WeakMap<object, (moduleId: string) => string | null>()
 
 export default defineConfig({
   base: '/app/',
@@ -29,7 +57,19 @@ export default defineConfig({
         codeSplitting: {
           // A package chunk holds only its own modules; what they share stays in common chunks.
           includeDependenciesRecursively: false,
-          groups: [{ name: (id: string) => packageChunkName(id), debugName: 'page-packages' }],
+          groups: [
+            {
+              debugName: 'page-packages',
+              name: (id, ctx) => {
+                let chunkOf = chunkings.get(ctx)
+                if (!chunkOf) {
+                  chunkOf = createPackageChunking((m) => ctx.getModuleInfo(m)?.importers)
+                  chunkings.set(ctx, chunkOf)
+                }
+                return chunkOf(id)
+              },
+            },
+          ],
         },
       },
     },

@@ -1,6 +1,9 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue'
 import { getLaunchOptions } from '@/kit/device'
 import { readLocationHash } from '@/kit/location'
+import { chooseImage, compressImage, getImageInfo } from '@/kit/media/image'
+import { getFileInfo } from '@/kit/media/local-files'
+import { getSavedFileList, openSavedFile, removeSavedFile, saveFile } from '@/kit/media/saved-files'
 import { installPageStack } from '@/kit/pages/active-stack'
 import { browserHistoryPort, createHistoryMirror } from '@/kit/pages/history-mirror'
 import { createPageStack, type PageStack } from '@/kit/pages/page-stack'
@@ -35,8 +38,8 @@ function initialUrl(options: KitAppOptions, stack: PageStack): string {
   return `/${options.entry}`
 }
 
-// With "kit-debug=1" in the first URL, the page API is reachable from the
-// browser console (and from browser tests) before any screen offers a link.
+// With "kit-debug=1" in the first URL, the page and media API is reachable
+// from the browser console (and from browser tests) before any screen uses it.
 function exposeForDebugging(stack: PageStack) {
   if (getLaunchOptions().query['kit-debug'] !== '1') return
   Object.assign(window, {
@@ -47,6 +50,7 @@ function exposeForDebugging(stack: PageStack) {
       switchTab: stack.switchTab,
       navigateBack: stack.navigateBack,
       getCurrentPages: stack.getCurrentPages,
+      media: { chooseImage, getImageInfo, compressImage, getFileInfo, saveFile, getSavedFileList, openSavedFile, removeSavedFile },
     },
   })
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support/app'
+import { openApp, type OpenedApp, shownPage } from './support/app'
 import { service, type Envelope } from './support/service'
 
 // The update page on the simulated Android phone: its downloader really
@@ -11,7 +11,6 @@ type Simulator = { callsNamed(name: string): SimCall[]; files: Record<string, { 
 declare const window: { __qmSimulator: Simulator }
 
 const updateRoute = 'subpages/app-update/app-update'
-const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
 const statusLine = (page: Page) => shownPage(page).locator('[data-test="update-status"]').innerText()
 
 interface PackageInfo {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support/app'
+import { openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // The in-app web container against the stand-in's official site, which
@@ -9,7 +9,6 @@ type Kit = { navigateTo(url: string): Promise<void>; getCurrentPages(): { route:
 declare const window: { __qmKit: Kit }
 
 const containerRoute = 'subpages/external-web/external-web'
-const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
 const officialSiteUrl = () => `${service.origin()}/#home`
 
 function containerUrl(url: string): string {

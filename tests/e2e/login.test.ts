@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support/app'
+import { openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
 
-const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
 
 async function expectShown(page: Page, route: string) {
   await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support/app'
+import { openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
 type Kit = { navigateTo(url: string): Promise<void>; switchTab(url: string): Promise<void>; getCurrentPages(): { route: string; options: Record<string, string> }[] }
 declare const window: { __qmKit: Kit; navigator: { clipboard: { readText(): Promise<string> } } }
 
-const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
 
 async function expectShown(page: Page, route: string) {
   await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageRoutes } from '../../src/config/page-routes'
-import { openApp, type OpenedApp } from './support/app'
+import { openApp, type OpenedApp, shownPage } from './support/app'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
 type Kit = { navigateTo(url: string): Promise<void>; reLaunch(url: string): Promise<void>; getCurrentPages(): { route: string }[] }
 declare const window: { __qmKit: Kit }
 
-const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
 const tabBar = (page: Page) => page.locator('.kit-tab-bar')
 
 // The start-up pages show pictures; every other page draws its title in its bar.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support/app'
+import { openApp, type OpenedApp, shownRoute } from './support/app'
 import { service } from './support/service'
 
 // Notifications on the simulated phone: the simulation delivers a tap the way
@@ -13,7 +13,6 @@ type Kit = { getCurrentPages(): { route: string }[] }
 declare const window: { __qmSimulator: Simulator; __qmKit: Kit }
 
 const weeklyRoute = 'pages-asset/asset-weekly/asset-weekly'
-const shownRoute = (page: Page) => page.locator('[data-page-shown="true"]').getAttribute('data-route')
 
 interface PushToken {
   user_id: number

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, type OpenedApp } from './support/app'
+import { appUrl, openApp, type OpenedApp, shownRoute } from './support/app'
 import { service } from './support/service'
 
-const shownRoute = (page: Page) => page.locator('[data-page-shown="true"]').getAttribute('data-route')
 const expectRoute = (page: Page, route: string, timeout = 5000) =>
   expect.poll(() => shownRoute(page), { timeout }).toBe(route)
 

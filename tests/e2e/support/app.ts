@@ -65,6 +65,12 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
   return { page, context, consoleErrors, close: () => context.close() }
 }
 
+/** The page frame on screen (the top page once it has rendered and shown). */
+export const shownPage = (page: Page) => page.locator('[data-page-shown="true"]')
+
+/** The route of the page on screen. */
+export const shownRoute = (page: Page) => shownPage(page).getAttribute('data-route')
+
 /** A screenshot with animations stopped, so it is the same on every run. */
 export function screenshot(target: Page | Locator, o: Parameters<Page['screenshot']>[0] = {}): Promise<Buffer> {
   return target.screenshot({ animations: 'disabled', ...o })

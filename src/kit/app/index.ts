@@ -1,14 +1,12 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue'
 import { getLaunchOptions } from '@/kit/device'
 import { readLocationHash } from '@/kit/location'
-import { chooseImage, compressImage, getImageInfo } from '@/kit/media/image'
-import { getFileInfo } from '@/kit/media/local-files'
-import { getSavedFileList, openSavedFile, removeSavedFile, saveFile } from '@/kit/media/saved-files'
 import { installPageStack } from '@/kit/pages/active-stack'
 import { browserHistoryPort, createHistoryMirror } from '@/kit/pages/history-mirror'
 import { createPageStack, type PageStack } from '@/kit/pages/page-stack'
 import type { PageDefinition } from '@/kit/pages/types'
 import { formatPageUrl, parsePageUrl } from '@/kit/pages/url'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/kit/system-ui'
 import type { SystemTabBarConfig } from '@/kit/tab-bar/system-tab-bar.vue'
 import { callAppHooks } from './app-hooks'
 import KitShell from './kit-shell.vue'
@@ -38,8 +36,19 @@ function initialUrl(options: KitAppOptions, stack: PageStack): string {
   return `/${options.entry}`
 }
 
-// With "kit-debug=1" in the first URL, the page and media API is reachable
-// from the browser console (and from browser tests) before any screen uses it.
+// The media calls for debugging load on their first call, off the start-up path.
+const mediaNames = ['chooseImage', 'getImageInfo', 'compressImage', 'getFileInfo', 'saveFile', 'getSavedFileList', 'openSavedFile', 'removeSavedFile'] as const
+async function mediaModules(): Promise<Record<string, unknown>> {
+  const [image, files, saved] = await Promise.all([import('@/kit/media/image'), import('@/kit/media/local-files'), import('@/kit/media/saved-files')])
+  return { ...image, ...files, ...saved }
+}
+function mediaCall(name: (typeof mediaNames)[number]) {
+  return async (...args: unknown[]) => ((await mediaModules())[name] as (...a: unknown[]) => unknown)(...args)
+}
+
+// With "kit-debug=1" in the first URL, the page, system UI and media API is
+// reachable from the browser console (and from browser tests) before any
+// screen uses it.
 function exposeForDebugging(stack: PageStack) {
   if (getLaunchOptions().query['kit-debug'] !== '1') return
   Object.assign(window, {
@@ -50,7 +59,8 @@ function exposeForDebugging(stack: PageStack) {
       switchTab: stack.switchTab,
       navigateBack: stack.navigateBack,
       getCurrentPages: stack.getCurrentPages,
-      media: { chooseImage, getImageInfo, compressImage, getFileInfo, saveFile, getSavedFileList, openSavedFile, removeSavedFile },
+      systemUi: { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet },
+      media: Object.fromEntries(mediaNames.map((name) => [name, mediaCall(name)])),
     },
   })
 }

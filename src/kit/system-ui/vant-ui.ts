@@ -1,6 +1,7 @@
 // The system UI drawn by Vant. Each Vant piece is imported on first use,
 // with the styles of all of them. Vant renders into document.body.
 import { createApp, h, ref } from 'vue'
+import { loadOnce } from '../load-once'
 import { actionSheetCancel, DEFAULT_TOAST_MS, previewStart, type SystemUiImpl, type ToastIcon } from './types'
 
 type ToastModule = typeof import('vant/es/toast')
@@ -8,21 +9,9 @@ type DialogModule = typeof import('vant/es/dialog')
 type ActionSheetModule = typeof import('vant/es/action-sheet')
 type ImagePreviewModule = typeof import('vant/es/image-preview')
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | undefined
-  return () => {
-    p ??= load()
-    // a failed load (a lost chunk) is tried again next time
-    p.catch(() => {
-      p = undefined
-    })
-    return p
-  }
-}
-
 // Every piece waits for the whole system UI sheet (vant-styles.ts) before it draws.
-const loadStyles = once(() => import('./vant-styles'))
-const withStyles = <T>(load: () => Promise<T>) => once<T>(async () => (await Promise.all([load(), loadStyles()]))[0])
+const loadStyles = loadOnce(() => import('./vant-styles'))
+const withStyles = <T>(load: () => Promise<T>) => loadOnce<T>(async () => (await Promise.all([load(), loadStyles()]))[0])
 
 const loadToast = withStyles<ToastModule>(() => import('vant/es/toast'))
 const loadDialog = withStyles<DialogModule>(() => import('vant/es/dialog'))

@@ -57,26 +57,9 @@ export interface KitWebview {
   on<K extends WebviewEventName>(type: K, listener: (event: WebviewEvents[K]) => void): () => void
 }
 
-const views: KitWebview[] = []
+import { registerWebview } from './webview-registry'
 
-/** Adds a web view to the app's list; answers the function that removes it. */
-export function registerWebview(view: KitWebview): () => void {
-  views.push(view)
-  return () => {
-    const at = views.indexOf(view)
-    if (at >= 0) views.splice(at, 1)
-  }
-}
-
-/** Every child web view of the app, oldest first. */
-export function allWebviews(): readonly KitWebview[] {
-  return [...views]
-}
-
-/** The child web views of one page, oldest first. */
-export function webviewsOfPage(pageId: number): KitWebview[] {
-  return views.filter((view) => view.pageId === pageId)
-}
+export { allWebviews, registerWebview, webviewsOfPage } from './webview-registry'
 
 // Marks of the bridge's own messages (kept in step with qm-bridge.js).
 const HOST_MARK = 'qmBridgeHost'

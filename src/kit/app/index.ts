@@ -1,5 +1,6 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue'
 import { getLaunchOptions } from '@/kit/device'
+import { dismissLaunchScreen } from '@/kit/launch-screen'
 import { readLocationHash } from '@/kit/location'
 import { installPageStack } from '@/kit/pages/active-stack'
 import { browserHistoryPort, createHistoryMirror } from '@/kit/pages/history-mirror'
@@ -109,7 +110,16 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
     callAppHooks('launch', getLaunchOptions())
     if (document.visibilityState === 'visible') callAppHooks('show')
     else stack.setAppVisible(false)
-    stack.reLaunch(url).catch((error) => console.error('[kit] the first page failed to open', error))
+    stack
+      .reLaunch(url)
+      .then(
+        () => dismissLaunchScreen(stack.top.value?.scroller),
+        (error: unknown) => {
+          console.error('[kit] the first page failed to open', error)
+          return dismissLaunchScreen()
+        },
+      )
+      .catch(() => undefined)
     return vm
   }
   return { app, stack }

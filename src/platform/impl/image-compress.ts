@@ -1,4 +1,3 @@
-import { compressImage } from '@/kit/media/image'
 import { getFileInfo } from '@/kit/media/local-files'
 
 /** Byte budget of each use of an image; an unlisted profile means "content". */
@@ -25,9 +24,12 @@ export interface ImageIo {
   compress(path: string, quality: number): Promise<{ path: string; size?: number }>
 }
 
+// The image code loads with the first compression: the adapter itself is
+// registered at start, for its synchronous scanSourceDecision.
 export const kitImageIo: ImageIo = {
   size: async (path) => (await getFileInfo(path)).size,
   compress: async (path, quality) => {
+    const { compressImage } = await import('@/kit/media/image')
     const out = await compressImage({ src: path, quality })
     return { path: out.tempFilePath, size: out.size }
   },

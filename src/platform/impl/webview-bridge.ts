@@ -2,6 +2,7 @@ import { getCurrentPages, navigateBack } from '@/kit/pages'
 import { allWebviews, webviewsOfPage, type KitWebview } from '@/kit/webview'
 import { failure, type CapabilityResult } from '../capability-result'
 import { bridgeError, type BridgeResult } from '../bridge/bridge-result'
+import { findChildWebview, firstChildOfTopPage } from '../webview-lookup'
 
 /**
  * The script bridge of remote pages shown in the in-app web container. The
@@ -76,28 +77,6 @@ function cut(text: string, max: number): string {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
-}
-
-function topPageId(): number | undefined {
-  const pages = getCurrentPages()
-  return pages[pages.length - 1]?.id
-}
-
-function firstChildOfTopPage(): KitWebview | undefined {
-  const id = topPageId()
-  return id === undefined ? undefined : webviewsOfPage(id)[0]
-}
-
-function findChildWebview(url: string): KitWebview | undefined {
-  try {
-    const child = firstChildOfTopPage()
-    if (child?.canEvaluate()) return child
-    const prefix = String(url ?? '').split('#', 1)[0] ?? ''
-    if (!prefix) return undefined
-    return allWebviews().find((view) => view.currentUrl().startsWith(prefix))
-  } catch {
-    return undefined
-  }
 }
 
 async function inject(context: BridgeContext, url: string): Promise<CapabilityResult> {

@@ -9,9 +9,13 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 // package's own pages (src/pages) share one chunk. A module of a package that
 // code outside the package imports (an API helper beside its page, say)
 // stays out of the package chunk, so loading it never pulls the package in.
+// The splash, the page every launch opens first, is a chunk of its own: the
+// first screen waits for nothing but itself.
 const pagePackage = /[\\/]src[\\/](pages|pages-[a-z-]+|subpages)[\\/]/
+const entryPage = /[\\/]src[\\/]pages[\\/]startup[\\/]splash\.vue($|\?)/
 
 export function packageOf(moduleId: string): string | null {
+  if (entryPage.test(moduleId)) return 'splash'
   const match = pagePackage.exec(moduleId)
   if (!match) return null
   return match[1] === 'pages' ? 'pages-main' : match[1]!
@@ -47,11 +51,16 @@ export default defineConfig({
   base: '/app/',
   publicDir: 'src/static',
   plugins: [vue()],
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': src } },
   build: {
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
+    // What each chunk loads, for the start-up budget (bench/startup-files.ts).
+    manifest: true,
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -7,6 +7,21 @@ export interface StartupFiles {
   css: string[]
 }
 
+/** One entry of the build manifest (dist/.vite/manifest.json), as far as it is read here. */
+export interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+/**
+ * The modules a start loads: index.html itself, and the app's start-up
+ * module, which index.html's script imports as soon as the launch screen
+ * shows its picture.
+ */
+export const startupEntries = ['index.html', 'src/app/start.ts']
+
 const attr = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
 
@@ -27,6 +42,29 @@ export function startupFiles(indexHtml: string): StartupFiles {
     else if (rel === 'stylesheet') css.push(href)
   }
   return { js: [...new Set(js)], css: [...new Set(css)] }
+}
+
+/**
+ * What index.html loads (`startupFiles`) together with every chunk that the
+ * manifest's `entries` import statically, transitively, and their styles; as
+ * URLs under `base`.
+ */
+export function startupChunkFiles(indexHtml: string, manifest: Manifest, base: string, entries = startupEntries): StartupFiles {
+  const own = startupFiles(indexHtml)
+  const js = new Set(own.js)
+  const css = new Set(own.css)
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`the build manifest has no chunk ${key}`)
+    if (chunk.file.endsWith('.js')) js.add(base + chunk.file)
+    for (const file of chunk.css ?? []) css.add(base + file)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  for (const entry of entries) visit(entry)
+  return { js: [...js], css: [...css] }
 }
 
 /** Total gzip size (level 9) of built files named by their URLs under `base`. */

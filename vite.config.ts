@@ -46,6 +46,7 @@ export function createPackageChunking(importersOf: ImportersOf) {
 
 // One decision table per chunking pass.
 const chunkings = new WeakMap<object, (moduleId: string) => string | null>()
+const startups = new WeakMap<object, Set<string>>()
 
 export default defineConfig({
   base: '/app/',
@@ -67,6 +68,29 @@ export default defineConfig({
           // A package chunk holds only its own modules; what they share stays in common chunks.
           includeDependenciesRecursively: false,
           groups: [
+            {
+              debugName: 'start-up',
+              name: (id, ctx) => {
+                let set = startups.get(ctx)
+                if (!set) {
+                  const closure = (root: string) => {
+                    const seen = new Set<string>()
+                    const queue = [root]
+                    while (queue.length) {
+                      const m = queue.pop()!
+                      if (seen.has(m)) continue
+                      seen.add(m)
+                      queue.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+                    }
+                    return seen
+                  }
+                  const first = closure(`${src}/main.ts`)
+                  set = new Set([...closure(`${src}/app/start.ts`)].filter((m) => !first.has(m)))
+                  startups.set(ctx, set)
+                }
+                return set.has(id) ? 'start' : null
+              },
+            },
             {
               debugName: 'page-packages',
               name: (id, ctx) => {

@@ -11,16 +11,10 @@ export interface StartupFiles {
 export interface ManifestChunk {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 export type Manifest = Record<string, ManifestChunk>
-
-/**
- * The modules a start loads: index.html itself, and the app's start-up
- * module, which index.html's script imports as soon as the launch screen
- * shows its picture.
- */
-export const startupEntries = ['index.html', 'src/app/start.ts']
 
 const attr = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
@@ -45,11 +39,12 @@ export function startupFiles(indexHtml: string): StartupFiles {
 }
 
 /**
- * What index.html loads (`startupFiles`) together with every chunk that the
- * manifest's `entries` import statically, transitively, and their styles; as
- * URLs under `base`.
+ * What a start loads, as URLs under `base`: what index.html loads itself
+ * (`startupFiles`), and the chunks its script imports, statically or (the
+ * app's start-up, once the launch screen shows its picture) dynamically,
+ * each with everything it imports statically and the styles of them all.
  */
-export function startupChunkFiles(indexHtml: string, manifest: Manifest, base: string, entries = startupEntries): StartupFiles {
+export function startupChunkFiles(indexHtml: string, manifest: Manifest, base: string): StartupFiles {
   const own = startupFiles(indexHtml)
   const js = new Set(own.js)
   const css = new Set(own.css)
@@ -63,7 +58,8 @@ export function startupChunkFiles(indexHtml: string, manifest: Manifest, base: s
     for (const file of chunk.css ?? []) css.add(base + file)
     for (const imported of chunk.imports ?? []) visit(imported)
   }
-  for (const entry of entries) visit(entry)
+  visit('index.html')
+  for (const started of manifest['index.html']?.dynamicImports ?? []) visit(started)
   return { js: [...js], css: [...css] }
 }
 

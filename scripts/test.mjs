@@ -12,6 +12,7 @@ step('type check', npm, ['run', 'typecheck'])
 step('lint', npm, ['run', 'lint'])
 step('unit and component tests', bin('vitest'), ['run'])
 step('build', bin('vite'), ['build'])
+step('start-up size budget', bin('tsx'), ['bench/check-startup-size.ts'])
 step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts'], { env })
 
 console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s.`)

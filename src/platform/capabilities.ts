@@ -6,7 +6,7 @@ import { windowBgAdapter, type WindowBgAdapter } from './impl/window-bg'
 import { imageCompressAdapter, type ImageCompressAdapter } from './impl/image-compress'
 import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ChooseImageAdapter } from './impl/choose-image'
-import { chartAdapter, type ChartAdapter } from './impl/chart'
+import type { ChartAdapter } from './impl/chart'
 import type { AppleAuthAdapter } from './impl/apple-auth'
 import { pushAdapter, type PushAdapter } from './impl/push'
 import { wechatEnvAdapter, type WechatEnvAdapter } from './impl/wechat-env'
@@ -18,6 +18,7 @@ import type { WebviewBridgeAdapter } from './impl/webview-bridge'
 import {
   lazyAppleAuthAdapter,
   lazyAppReviewAdapter,
+  lazyChartAdapter,
   lazyChooseImageAdapter,
   lazyOpenExternalAdapter,
   lazyScanImageCacheAdapter,
@@ -171,7 +172,7 @@ function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
     imageCompress: imageCompressAdapter,
     scanImageCache: lazyScanImageCacheAdapter,
     chooseImage: lazyChooseImageAdapter,
-    chart: chartAdapter,
+    chart: lazyChartAdapter,
     appleAuth: lazyAppleAuthAdapter,
     push: pushAdapter,
     wechatEnv: wechatEnvAdapter,

@@ -4,11 +4,13 @@
 // first call of one of its operations.
 import { getSystemInfo } from '@/kit/device'
 import { loadOnce } from '@/kit/load-once'
-import { hasSavedFileStore } from '@/kit/media/saved-files'
+import { hasSavedFileStore } from '@/kit/media/saved-file-store'
 import { nativeRuntime } from '@/kit/native'
 import { failure } from './capability-result'
+import { chartUnavailableMessage, prepareChartCanvas } from './chart-canvas'
 import type { AppReviewAdapter } from './impl/app-review'
 import type { AppleAuthAdapter } from './impl/apple-auth'
+import type { ChartAdapter } from './impl/chart'
 import type { ChooseImageAdapter } from './impl/choose-image'
 import type { OpenExternalAdapter } from './impl/open-external'
 import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
@@ -82,6 +84,14 @@ export const lazyChooseImageAdapter: ChooseImageAdapter = {
   available: true,
   pickOneImage: lazy(chooseImage, 'pickOneImage', notLoaded),
   pickImages: lazy(chooseImage, 'pickImages', notLoaded),
+}
+
+const chart = loadOnce(async () => (await import('./impl/chart')).chartAdapter)
+export const lazyChartAdapter: ChartAdapter = {
+  name: 'chart',
+  available: true,
+  renderRadar: lazy(chart, 'renderRadar', async () => failure('unavailable', chartUnavailableMessage)),
+  prepareChartCanvas,
 }
 
 const appleAuth = loadOnce(async () => (await import('./impl/apple-auth')).appleAuthAdapter)

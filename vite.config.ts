@@ -44,6 +44,29 @@ export function createPackageChunking(importersOf: ImportersOf) {
   return chunkOf
 }
 
+type ImportsOf = (moduleId: string) => readonly string[] | undefined
+
+function staticClosure(root: string, importsOf: ImportsOf): Set<string> {
+  const seen = new Set<string>()
+  const queue = [root]
+  while (queue.length) {
+    const moduleId = queue.pop()!
+    if (seen.has(moduleId)) continue
+    seen.add(moduleId)
+    queue.push(...(importsOf(moduleId) ?? []))
+  }
+  return seen
+}
+
+// The app's start-up module, which main.ts imports once the launch screen
+// shows its picture, and everything it imports statically, but for what
+// main.ts itself needs: one chunk, because it all loads at once anyway and
+// compresses better together.
+export function startupModules(importsOf: ImportsOf): Set<string> {
+  const first = staticClosure(`${src}/main.ts`, importsOf)
+  return new Set([...staticClosure(`${src}/app/start.ts`, importsOf)].filter((m) => !first.has(m)))
+}
+
 // One decision table per chunking pass.
 const chunkings = new WeakMap<object, (moduleId: string) => string | null>()
 const startups = new WeakMap<object, Set<string>>()
@@ -71,24 +94,12 @@ export default defineConfig({
             {
               debugName: 'start-up',
               name: (id, ctx) => {
-                let set = startups.get(ctx)
-                if (!set) {
-                  const closure = (root: string) => {
-                    const seen = new Set<string>()
-                    const queue = [root]
-                    while (queue.length) {
-                      const m = queue.pop()!
-                      if (seen.has(m)) continue
-                      seen.add(m)
-                      queue.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
-                    }
-                    return seen
-                  }
-                  const first = closure(`${src}/main.ts`)
-                  set = new Set([...closure(`${src}/app/start.ts`)].filter((m) => !first.has(m)))
-                  startups.set(ctx, set)
+                let startup = startups.get(ctx)
+                if (!startup) {
+                  startup = startupModules((m) => ctx.getModuleInfo(m)?.importedIds)
+                  startups.set(ctx, startup)
                 }
-                return set.has(id) ? 'start' : null
+                return startup.has(id) ? 'start' : null
               },
             },
             {

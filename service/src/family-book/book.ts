@@ -271,6 +271,8 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
       quantity = trimDecimal((amount ?? 0) / 100 / price, inst.sub === 'crypto' ? 6 : 2)
     }
     account.quantity = quantity
+    // A holding saved without a name of its own (or named by its code) takes the instrument's name.
+    if (!input.named || input.name.toUpperCase() === (code ?? '').toUpperCase()) account.name = inst.name
     reprice(market, account, inst, day, at)
     return null
   }
@@ -293,7 +295,7 @@ function findDuplicate(book: Book, account: AccountRecord, input: AccountInput):
     if (target) return { target, byInstrument: true }
   }
   // Accounts are told apart by name within one owner and type; an owner keeps one cash account.
-  const target = mine.find((a) => a.sub === input.sub && (input.sub === 'cash' || a.name === input.name))
+  const target = mine.find((a) => a.sub === account.sub && (account.sub === 'cash' || a.name === account.name))
   return target ? { target, byInstrument: false } : null
 }
 

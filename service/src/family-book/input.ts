@@ -10,6 +10,8 @@ export interface AccountInput {
   sub: string
   kid: string | null
   name: string
+  /** The user gave a name (else the name is the type's default). */
+  named: boolean
   currency: string
   amount_cents: number | null
   amount_original_cents: number | null
@@ -128,6 +130,7 @@ export function parseAccountInput(body: unknown): AccountInput | InputError {
       sub,
       kid,
       name: rawName || defaultAccountName(sub, kid),
+      named: rawName !== '',
       currency,
       amount_cents: ins ? null : cents(b.amount_cents, '金额'),
       amount_original_cents: ins ? null : cents(b.amount_original_cents, '金额'),

@@ -82,6 +82,7 @@ function inputOf(a: SeedAccount): AccountInput {
     sub: a.sub,
     kid: a.kid ?? null,
     name: a.name || defaultAccountName(a.sub, a.kid ?? null),
+    named: true,
     currency: a.currency ?? 'CNY',
     amount_cents: a.amount ?? null,
     amount_original_cents: a.original ?? null,

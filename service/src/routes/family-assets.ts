@@ -1,20 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import type { UserRecord } from '../users'
-import {
-  accountView,
-  createAccount,
-  deleteAccount,
-  refreshBook,
-  summaryView,
-  todayPl,
-  updateAccount,
-  type Book,
-} from '../family-book/book'
+import { createAccount, deleteAccount, refreshBook, updateAccount, type Book } from '../family-book/book'
 import { isInputError, parseAccountInput, parsePocket } from '../family-book/input'
 import { searchInstruments, type SearchScope } from '../family-book/market'
 import { pageAccounts, pageLogs, plBreakdown, plBuckets, plDays, trendPoints, type TrendMetric } from '../family-book/reports'
 import { familyBooks } from '../family-book/store'
+import { accountView, summaryView, todayPl } from '../family-book/views'
 import { chinaDay, isDay, isMonth, isYear } from '../family-book/time'
 import { isCategoryKey } from '../family-book/vocabulary'
 

@@ -56,7 +56,7 @@ interface InstrumentsFixture {
 export const GRAMS_PER_OUNCE = 31.1035
 /** Day 0 of every price walk. */
 const WALK_START = '2020-01-01'
-const REVERSION = 0.996
+const REVERSION = 0.992
 
 const marketCurrency: Record<Market, string> = { cn: 'CNY', hk: 'HKD', us: 'USD', jp: 'JPY' }
 const marketOfScope: Record<string, Market> = { 'stock-cn': 'cn', 'stock-hk': 'hk', 'stock-us': 'us', 'stock-jp': 'jp' }

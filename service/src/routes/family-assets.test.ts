@@ -230,6 +230,39 @@ describe('the seeded family of 13800138000', () => {
     expect(member).not.toEqual(days)
   })
 
+  it('agrees with itself: yesterday\'s snapshot and today\'s market moves make today\'s net worth', async () => {
+    const api = client(await tokenOf(LIN))
+    const { summary } = (await api.get(ASSETS)).data
+    const net = (await api.get(`${ASSETS}/trend?period=all&metric=net`)).data.points
+    const debt = (await api.get(`${ASSETS}/trend?period=all&metric=debt`)).data.points
+    expect(net.at(-1).v + summary.today_pl_cents).toBe(summary.net_worth_cents)
+    expect(debt.at(-1).v).toBe(summary.total_debt_cents)
+  })
+
+  it('refreshes the market-priced accounts and pages the change logs newest first', async () => {
+    const api = client(await tokenOf(LIN))
+    const live = (await api.get(`${ASSETS}?limit=100`)).data.items.filter((a: AssetRow & { is_live: boolean }) => a.is_live)
+    clock.advance(60 * 60 * 1000)
+    const refreshed = (await api.post(`${ASSETS}/refresh`)).data
+    expect(refreshed).toEqual({ refreshed_count: live.length, value_updated_at: '2026-03-18T11:00:00+08:00' })
+    expect((await api.get(ASSETS)).data.summary.value_updated_at).toBe('2026-03-18T11:00:00+08:00')
+
+    const ids: number[] = []
+    let cursor = ''
+    for (;;) {
+      const page = (await api.get(`${ASSETS}/logs?limit=50${cursor ? `&cursor=${cursor}` : ''}`)).data
+      ids.push(...page.items.map((l: { id: number }) => l.id))
+      if (!page.has_more) break
+      cursor = page.next_cursor
+    }
+    expect(ids.length).toBeGreaterThan(300)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect(new Set(ids).size).toBe(ids.length)
+    // The revaluation just made is the newest change.
+    const newest = (await api.get(`${ASSETS}/logs?month=2026-03&limit=1`)).data.items[0]
+    expect(newest).toMatchObject({ kind: 'refresh', occurred_at: '2026-03-18T11:00:00+08:00' })
+  })
+
   it('answers quotes, the instrument search and the goals', async () => {
     const api = client(await tokenOf(LIN))
     const quote = (await api.get(`${API}/users/me/market-quote?code=00700&sub=stock&kid=${encodeURIComponent('港股')}`)).data

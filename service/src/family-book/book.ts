@@ -122,21 +122,20 @@ export function fxRate(market: MarketData, currency: string): number | null {
   return Number.isFinite(rate) && rate > 0 ? rate : null
 }
 
+/** A number as a decimal text with at most `decimals` places and no trailing zeros. */
 function trimDecimal(value: number, decimals: number): string {
-  return value.toFixed(decimals).replace(/\.?0+$/, '') || '0'
+  return value.toFixed(decimals).replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '')
 }
 
-/** Values an account at an instrument's price of a day; answers whether the value changed. */
-function reprice(market: MarketData, account: AccountRecord, inst: Instrument, day: string, at: string): boolean {
+/** Values an account at an instrument's price of a day. */
+function reprice(market: MarketData, account: AccountRecord, inst: Instrument, day: string, at: string): void {
   const price = unitPrice(inst, quoteOn(inst, day).price)
   const original = Math.round(Number(account.quantity) * price * 100)
   const cents = Math.round((original * (fxRate(market, inst.currency) ?? 1)))
-  const changed = cents !== account.amount_cents
+  if (cents !== account.amount_cents) account.value_updated_at = at
   account.currency = inst.currency
   account.amount_original_cents = inst.currency === 'CNY' ? null : original
   account.amount_cents = cents
-  if (changed) account.value_updated_at = at
-  return changed
 }
 
 function pushLog(book: Book, account: AccountRecord, kind: LogKind, delta: number, at: string): void {

@@ -188,6 +188,15 @@ describe('the family asset book', () => {
     expect((await api.get(`${API}/users/me/goals`)).data.items).toEqual([])
   })
 
+  it('an injected failure of one request leaves the book as it was', async () => {
+    const api = client(await tokenOf(APPLE_USER))
+    const { id } = (await api.post(ASSETS, cash)).data
+    await app.inject({ method: 'POST', url: '/__test/inject', payload: { method: 'DELETE', path: '/users/me/family-assets/*', envelope: { code: 50001, message: '' } } })
+    expect((await api.del(`${ASSETS}/${id}`)).code).toBe(50001)
+    expect((await api.get(`${ASSETS}/${id}`)).data.id).toBe(id)
+    expect((await api.del(`${ASSETS}/${id}`)).code).toBe(0)
+  })
+
   it('asks for a session', async () => {
     expect((await app.inject({ method: 'GET', url: ASSETS })).statusCode).toBe(401)
   })

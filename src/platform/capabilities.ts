@@ -3,7 +3,7 @@ import type { ShareAdapter } from './impl/share'
 import type { OpenExternalAdapter } from './impl/open-external'
 import { tabBarAdapter, type TabBarAdapter } from './impl/tab-bar'
 import { windowBgAdapter, type WindowBgAdapter } from './impl/window-bg'
-import { imageCompressAdapter, type ImageCompressAdapter } from './impl/image-compress'
+import type { ImageCompressAdapter } from './impl/image-compress'
 import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ChooseImageAdapter } from './impl/choose-image'
 import type { ChartAdapter } from './impl/chart'
@@ -20,6 +20,7 @@ import {
   lazyAppReviewAdapter,
   lazyChartAdapter,
   lazyChooseImageAdapter,
+  lazyImageCompressAdapter,
   lazyOpenExternalAdapter,
   lazyScanImageCacheAdapter,
   lazyShareAdapter,
@@ -169,7 +170,7 @@ function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
     webviewBridge: lazyWebviewBridgeAdapter,
     tabBar: tabBarAdapter,
     windowBg: windowBgAdapter,
-    imageCompress: imageCompressAdapter,
+    imageCompress: lazyImageCompressAdapter,
     scanImageCache: lazyScanImageCacheAdapter,
     chooseImage: lazyChooseImageAdapter,
     chart: lazyChartAdapter,

@@ -4,6 +4,7 @@
 // first call of one of its operations.
 import { getSystemInfo } from '@/kit/device'
 import { loadOnce } from '@/kit/load-once'
+import { scanSourceDecision } from '@/domain/scan/scan-source'
 import { hasSavedFileStore } from '@/kit/media/saved-file-store'
 import { nativeRuntime } from '@/kit/native'
 import { failure } from './capability-result'
@@ -12,6 +13,7 @@ import type { AppReviewAdapter } from './impl/app-review'
 import type { AppleAuthAdapter } from './impl/apple-auth'
 import type { ChartAdapter } from './impl/chart'
 import type { ChooseImageAdapter } from './impl/choose-image'
+import type { ImageCompressAdapter } from './impl/image-compress'
 import type { OpenExternalAdapter } from './impl/open-external'
 import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ShareAdapter } from './impl/share'
@@ -59,6 +61,17 @@ export const lazyOpenExternalAdapter: OpenExternalAdapter = {
   name: 'openExternal',
   available: true,
   open: lazy(openExternal, 'open', notLoaded),
+}
+
+// Compression that cannot run leaves the picked image, as a failed compression does.
+const imageCompress = loadOnce(async () => (await import('./impl/image-compress')).imageCompressAdapter)
+export const lazyImageCompressAdapter: ImageCompressAdapter = {
+  name: 'imageCompress',
+  available: true,
+  compress: lazy(imageCompress, 'compress', async (path) => path),
+  prepareScanSource: lazy(imageCompress, 'prepareScanSource', async (path) => path),
+  scanSourceDecision,
+  compressToLimit: lazy(imageCompress, 'compressToLimit', async (path) => path),
 }
 
 const scanImageCache = loadOnce(async () => (await import('./impl/scan-image-cache')).scanImageCacheAdapter)

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { dismissLaunchScreen, launchScreenPictureDrawn, launchScreenShowsPicture } from './launch-screen'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dismissLaunchScreen, launchScreenPictureDrawn, launchScreenShowsPicture, launchScreenWaitMs } from './launch-screen'
 import { installLaunchScreen } from './testing/launch-screen'
 
 let remove: (() => void) | undefined
@@ -38,5 +38,22 @@ describe('the launch screen', () => {
     const screen = addLaunchScreen('shown')
     await dismissLaunchScreen(page)
     expect(screen.isConnected).toBe(false)
+  })
+})
+
+describe('the start of the app behind the launch screen', () => {
+  it('waits no longer than its limit for a picture that never comes', async () => {
+    vi.useFakeTimers()
+    try {
+      addLaunchScreen('loading')
+      let started = false
+      void launchScreenPictureDrawn().then(() => (started = true))
+      await vi.advanceTimersByTimeAsync(launchScreenWaitMs - 1)
+      expect(started).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(started).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

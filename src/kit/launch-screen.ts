@@ -48,14 +48,23 @@ export const launchScreenWaitMs = 800
 export function launchScreenPictureDrawn(): Promise<void> {
   const screen = launchScreen()
   const picture = screen?.querySelector('img')
-  if (!screen || !picture) return Promise.resolve()
+  // A hidden page draws no frames: nothing to wait for.
+  if (!screen || !picture || document.visibilityState === 'hidden') return Promise.resolve()
   return new Promise((resolve) => {
-    const started = performance.now()
+    let waiting = true
+    const done = () => {
+      waiting = false
+      clearTimeout(timer)
+      resolve()
+    }
+    // Frames stop when the page is hidden meanwhile; the timer does not.
+    const timer = setTimeout(done, launchScreenWaitMs)
     const drawn = () =>
       screen.classList.contains('launch-screen--missing') ||
       (picture.complete && picture.naturalWidth > 0 && Number(getComputedStyle(picture).opacity) > 0.5)
     const everyFrame = () => {
-      if (drawn() || performance.now() - started >= launchScreenWaitMs) resolve()
+      if (!waiting) return
+      if (drawn()) done()
       else requestAnimationFrame(everyFrame)
     }
     everyFrame()

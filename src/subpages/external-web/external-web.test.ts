@@ -163,6 +163,43 @@ describe('loading the remote page', () => {
     expect(await handler({ id: 'c_4', method: 'getContext' })).toMatchObject({ ok: false, reason: 'forbidden_origin' })
   })
 
+  it('sets the title and shows toasts only while its page is on top, and only on its own page', async () => {
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    const handler = fakes.bridge.startMessagePump!.mock.calls[0]![0] as BridgeHandler
+    const container = mounted!.stack.top.value!
+
+    // The remote page opened a local page above the container; its pump goes on.
+    expect(await handler({ id: 'c_1', method: 'openLocalPage', params: { pageId: 'col-article', query: { id: '1' } } })).toMatchObject({ ok: true })
+    await vi.advanceTimersByTimeAsync(0)
+    const above = mounted!.stack.top.value!
+    expect(above.route).toBe('pages-content/col-article/col-article')
+    const aboveTitle = above.title.value
+    expect(await handler({ id: 'c_2', method: 'setTitle', params: { text: '伪造标题' } })).toMatchObject({ ok: true })
+    expect(await handler({ id: 'c_3', method: 'toast', params: { message: '伪造提示' } })).toMatchObject({ ok: true })
+    expect(above.title.value).toBe(aboveTitle)
+    expect(container.title.value).not.toBe('伪造标题')
+    expect(ui.toasts).toEqual([])
+
+    // Back on top, both act again, on the container's own bar.
+    await mounted!.stack.navigateBack(1)
+    await handler({ id: 'c_4', method: 'setTitle', params: { text: '关于我们' } })
+    await handler({ id: 'c_5', method: 'toast', params: { message: '欢迎' } })
+    expect(container.title.value).toBe('关于我们')
+    expect(ui.toasts).toEqual([expect.objectContaining({ title: '欢迎', icon: 'none' })])
+  })
+
+  it('opens a tab page by switching to it', async () => {
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    const handler = fakes.bridge.startMessagePump!.mock.calls[0]![0] as BridgeHandler
+    expect(await handler({ id: 'c_1', method: 'openLocalPage', params: { pageId: 'tools', query: { from: 'site' } } })).toEqual({ type: 'bridge:result', id: 'c_1', ok: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual(['pages/tools/tools'])
+  })
+
   it('still runs the pump when readiness cannot be read', async () => {
     fakes.bridge.probeReady!.mockResolvedValue(undefined)
     await open({ pageId: 'pages-webview', url: site })

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getCurrentPages, navigateBack, onLoad, onNavigationBarButtonTap, onUnload, reLaunch, redirectTo } from '@/kit/pages'
+import { getCurrentPages, navigateBack, onLoad, onNavigationBarButtonTap, onUnload, reLaunch, redirectTo, usePage } from '@/kit/pages'
 import type { PageQuery } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { findRouteByKey } from '@/config/route-registry'
@@ -59,6 +59,7 @@ export function useExternalWeb() {
   const shownUrl = ref('')
 
   const bridge = capabilities.get('webviewBridge')
+  const ownPage = usePage()?.id
   let pageId = ''
   let openedUrl = ''
   let loadSignal = 'not_attempted'
@@ -122,7 +123,7 @@ export function useExternalWeb() {
     const ready = await bridge.probeReady(HANDSHAKE_TIMEOUT_MS, openedUrl)
     if (unloaded || failedOnce) return
     if (ready === false) return fail('bridge_handshake_timeout')
-    const host = createBridgeHost({ pageId, stopWatchdog })
+    const host = createBridgeHost({ pageId, page: ownPage, stopWatchdog })
     bridge.startMessagePump((call) => handleBridgeMessage(call, host))
     pumpStarted = true
   }

@@ -56,6 +56,7 @@ function resetBridge() {
   fakes.loadWatch.cancelled = 0
   fakes.bridge = {
     findChildWebview: vi.fn(() => ({ currentUrl: () => site })),
+    verifyOrigin: vi.fn(async () => true),
     inject: vi.fn(async () => ({ ok: true })),
     probeReady: vi.fn(async () => true),
     startMessagePump: vi.fn(),
@@ -142,6 +143,32 @@ describe('loading the remote page', () => {
     fakes.frame.emit!('load')
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS)
     expect(fakes.bridge.inject).toHaveBeenCalledOnce()
+    expect(fallbacks()).toEqual([])
+  })
+
+  it('asks for the sign-in code only after the document proved its origin', async () => {
+    const order: string[] = []
+    const step = <T,>(name: string, result: T) => async () => {
+      order.push(name)
+      return result
+    }
+    fakes.bridge.verifyOrigin!.mockImplementation(step('verify', true))
+    fakes.requestOverlayCode.mockImplementation(step('code', 'oc_abc'))
+    fakes.bridge.inject!.mockImplementation(step('inject', { ok: true }))
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(order).toEqual(['verify', 'code', 'inject'])
+    expect(fakes.bridge.verifyOrigin).toHaveBeenCalledWith(site)
+  })
+
+  it('gives a document that did not prove its origin no code, and still installs (to the checked origin only)', async () => {
+    fakes.bridge.verifyOrigin!.mockResolvedValue(false)
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.requestOverlayCode).not.toHaveBeenCalled()
+    expect(fakes.bridge.inject).toHaveBeenCalledWith({ pageId: 'pages-webview', authCode: '', appVersion: '1.0.53', platform: 'app' }, site)
     expect(fallbacks()).toEqual([])
   })
 

@@ -114,7 +114,12 @@ export function useExternalWeb() {
     if (!capabilities.has('webviewBridge')) return
     const child = bridge.findChildWebview(openedUrl)
     if (child && !isAllowedRemotePageUrl(child.currentUrl())) return fail('url_not_allowed')
-    const authCode = await requestOverlayCode()
+    // The one-time sign-in code is fetched only for a document that proved
+    // it is on the opened address's origin; the installation then goes to
+    // that origin alone, so a frame moved elsewhere meanwhile never gets it.
+    const verified = await bridge.verifyOrigin(openedUrl)
+    if (unloaded || failedOnce) return
+    const authCode = verified ? await requestOverlayCode() : ''
     if (unloaded || failedOnce) return
     const injected = await bridge.inject({ pageId, authCode, appVersion: getAppVersion(), platform: 'app' }, openedUrl)
     if (unloaded || failedOnce) return

@@ -53,6 +53,7 @@ function attach(pageId = 1, url = `${siteOrigin}/#home`) {
   const fake = fakeFrame()
   const view = attachIframeWebview(fake.frame, pageId)
   view.setUrl(url)
+  view.handleLoad()
   views.push(view)
   return { ...fake, view }
 }
@@ -163,6 +164,24 @@ describe('the checked origin', () => {
       expect(checkedFrameOrigin(url)).toBe('')
       expect(webviewSandboxFor(url)).toBe('allow-scripts allow-forms allow-popups')
     }
+  })
+
+  it('speaks to the frame only once its document has loaded', async () => {
+    const fake = fakeFrame()
+    const view = attachIframeWebview(fake.frame, 1)
+    views.push(view)
+    view.setUrl(`${siteOrigin}/`)
+    await expect(view.evaluate({ op: 'readyState' })).resolves.toBeUndefined()
+    await view.evaluate({ op: 'install', context: '{}' })
+    await expect(view.verifiedOrigin()).resolves.toBe('')
+    expect(fake.posted).toEqual([])
+    view.handleLoad()
+    void view.evaluate({ op: 'readyState' })
+    expect(fake.posted.map((p) => [p.data.op, p.target])).toEqual([['readyState', siteOrigin]])
+    // A new address starts over.
+    view.setUrl(`${siteOrigin}/about`)
+    await expect(view.evaluate({ op: 'readyState' })).resolves.toBeUndefined()
+    expect(fake.posted).toHaveLength(1)
   })
 
   it('takes no answer from another origin, not even from the frame’s own window', async () => {

@@ -147,6 +147,9 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
   let url = ''
   // Where messages go and come from; "" while there is nobody to speak to.
   let origin = ''
+  // Until the frame's document has loaded, the frame holds its initial empty
+  // document, which is not the one to speak to.
+  let loaded = false
   let reportedUrl = ''
   let port: MessagePort | null = null
   let disposed = false
@@ -207,18 +210,18 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
     emit('message', { data })
   }
 
-  /** Posts to the checked origin only; false when there is none. */
+  /** Posts to the checked origin only, once the frame has loaded; false when it cannot. */
   function post(message: Record<string, unknown>, transfer: Transferable[] = []): boolean {
     const target = frame.contentWindow
     if (!target) throw new Error('webview:fail not attached')
-    if (!origin) return false
+    if (!origin || !loaded) return false
     target.postMessage({ [HOST_MARK]: 1, ...message }, origin, transfer)
     return true
   }
 
   function request(message: Record<string, unknown>, via: 'window' | 'port'): Promise<unknown> {
     // Nobody can be spoken to: the answer is none.
-    if (via === 'window' && !origin) return Promise.resolve(undefined)
+    if (via === 'window' && (!origin || !loaded)) return Promise.resolve(undefined)
     const n = ++seq
     return new Promise((resolve) => {
       const timer = setTimeout(() => settle(n, undefined), WEBVIEW_EVAL_TIMEOUT_MS)
@@ -233,7 +236,7 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
 
   function install(context: string): void {
     dropPort()
-    if (!origin) return
+    if (!origin || !loaded) return
     const channel = new MessageChannel()
     port = channel.port1
     port.onmessage = onPortMessage
@@ -265,7 +268,7 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
       }
     },
     async verifiedOrigin() {
-      if (!view.canEvaluate() || !origin) return ''
+      if (!view.canEvaluate() || !origin || !loaded) return ''
       const expected = origin
       const answer = await request({ op: 'probe', text: 'origin' }, 'window')
       return answer !== undefined && origin === expected ? expected : ''
@@ -281,9 +284,13 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
       if (next === url) return
       url = next
       origin = checkedFrameOrigin(next)
+      loaded = false
       dropPort()
     },
-    handleLoad: () => emit('loaded', undefined),
+    handleLoad() {
+      loaded = true
+      emit('loaded', undefined)
+    },
     handleError: () => emit('error', undefined),
     dispose() {
       if (disposed) return

@@ -22,7 +22,7 @@ export interface OpenUrlOptions {
 }
 
 /** The URL as the parser reads it when it may be opened outside the app; null otherwise. */
-export function openableUrl(url: unknown, onPhone = false): URL | null {
+function openableUrl(url: unknown, onPhone = false): URL | null {
   if (typeof url !== 'string') return null
   let parsed: URL
   try {

@@ -1,5 +1,3 @@
-import { pageOrigin } from './location'
-
 // Child web views: a page that shows a remote web page does it in an iframe.
 //
 // A cross-origin document cannot be scripted from outside, so "evaluating" in
@@ -20,6 +18,7 @@ import { pageOrigin } from './location'
 // bridge. Installing the bridge hands the checked document one end of a
 // private MessageChannel; calls, replies and the page's address travel only
 // over that channel.
+import { pageOrigin } from './location'
 
 const isolatedSandbox = 'allow-scripts allow-forms allow-popups'
 

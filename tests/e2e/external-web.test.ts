@@ -34,10 +34,11 @@ const allowedSiteUrl = `${allowedOrigin}/#home`
 const movingPages: Record<string, (elsewhere: string) => string> = {
   // While the page is still being parsed.
   '/moves-while-parsing': (elsewhere) => `<!doctype html><meta charset="utf-8"><script>location.replace(${JSON.stringify(elsewhere)})</script><p>…</p>`,
-  // 50 ms after its load, while the app is still fetching the sign-in code.
+  // 50 ms after its load (counted from the app's first message, which comes
+  // right after it), while the app is still fetching the sign-in code.
   '/moves-after-load': (elsewhere) =>
     `<!doctype html><meta charset="utf-8"><script src="/quillmere/bridge/qm-bridge.js"></script>` +
-    `<script>addEventListener('load', () => setTimeout(() => location.replace(${JSON.stringify(elsewhere)}), 50))</script><p>澄石</p>`,
+    `<script>addEventListener('message', () => setTimeout(() => location.replace(${JSON.stringify(elsewhere)}), 50), { once: true })</script><p>澄石</p>`,
 }
 
 // The other origin: records every message it gets, answers the app's

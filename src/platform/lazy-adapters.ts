@@ -184,6 +184,7 @@ export const lazyWebviewBridgeAdapter: WebviewBridgeAdapter = {
     readyState: '',
   })),
   findChildWebview,
+  verifyOrigin: lazy(bridge, 'verifyOrigin', async () => false),
   // Nothing was injected before the bridge loaded.
   currentUrl: () => loadedBridge?.currentUrl() ?? '',
 }

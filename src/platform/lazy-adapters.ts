@@ -4,9 +4,9 @@
 // first call of one of its operations.
 import { getSystemInfo } from '@/kit/device'
 import { loadOnce } from '@/kit/load-once'
-import { scanSourceDecision } from '@/domain/scan/scan-source'
 import { hasSavedFileStore } from '@/kit/media/saved-file-store'
 import { nativeRuntime } from '@/kit/native'
+import { scanSourceDecision } from '@/domain/scan/scan-source'
 import { failure } from './capability-result'
 import { chartUnavailableMessage, prepareChartCanvas } from './chart-canvas'
 import type { AppReviewAdapter } from './impl/app-review'
@@ -24,7 +24,7 @@ import { findChildWebview } from './webview-lookup'
 type Operation = (...args: never[]) => Promise<unknown>
 
 /** What an operation answers when its adapter's code cannot be loaded (a lost chunk); the next call tries again. */
-export const notLoaded = () => Promise.resolve(failure('network', '加载失败，请检查网络后重试'))
+const notLoaded = () => Promise.resolve(failure('network', '加载失败，请检查网络后重试'))
 
 /** An operation that loads its adapter on first call, then hands the call on. */
 function lazy<A, K extends keyof A>(load: () => Promise<A>, name: K, whenNotLoaded: A[K] & Operation): A[K] {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { addFamilyMember } from '@/domain/assets/family-members'
 import { ApiError, apiRequest, type RequestOptions } from './request'
 import { deferred, settle } from './test-fakes'
 import {
@@ -107,6 +108,12 @@ describe('listAllFamilyAssets', () => {
     request.mockReset()
     request.mockResolvedValueOnce({ has_more: true, next_cursor: 'x' }).mockResolvedValueOnce({ items: [{ id: 2 }], has_more: false })
     await expect(listAllFamilyAssets()).resolves.toMatchObject({ items: [{ id: 2 }] })
+  })
+
+  it('reserves the owner ids the accounts carry, so no new member takes one', async () => {
+    request.mockResolvedValue({ items: [{ id: 1, member_id: 9 }, { id: 2, member_id: null }], has_more: false })
+    await listAllFamilyAssets()
+    expect(addFamilyMember('外婆')).toMatchObject({ ok: true, member: { id: 10 } })
   })
 
   it('a failing page fails the whole call with its error', async () => {

@@ -2,6 +2,7 @@
 // revaluation, instrument search and market quotes, with the records they
 // carry. Money is integer CNY cents; units and prices that must stay exact
 // travel as decimal text.
+import { reserveMemberIds } from '@/domain/assets/family-members'
 import type { InstrumentSearchResult } from '@/domain/assets/instrument-search'
 import { apiRequest } from './request'
 
@@ -219,6 +220,7 @@ const maxPages = 1000
  * one page. Stops at the last page, at a cursor met before (a service that
  * repeats itself would loop forever) and at the page cap. A failing page
  * fails the whole call: a partial book would show wrong totals.
+ * The owner ids met are reserved, so no new family member takes one of them.
  */
 export async function listAllFamilyAssets(): Promise<FamilyAssetPage> {
   let first: FamilyAssetPage | null = null
@@ -237,5 +239,7 @@ export async function listAllFamilyAssets(): Promise<FamilyAssetPage> {
     cursor = next
   }
   if (!first) throw new Error('资产分页结果为空')
+  // Owner ids the service already carries must never be handed to a new member.
+  reserveMemberIds(items.map((a) => a.member_id))
   return { ...first, items, next_cursor: null, has_more: false }
 }

@@ -12,6 +12,8 @@ export interface ScanPicks {
   limit: number
 }
 
+export type PendingScanPicks = ScanPicks
+
 export interface ScanRowEditHandoff {
   /** Position of the row in the scan page's list. */
   index: number

@@ -62,7 +62,8 @@ function listenToPlatform(stack: PageStack) {
     stack.setAppVisible(visible)
   })
   window.addEventListener('error', (event) => callAppHooks('error', event.error ?? event.message))
-  window.addEventListener('unhandledrejection', (event) => callAppHooks('unhandledRejection', event.reason))
+  // The event itself: a rejection without a reason is still worth a report.
+  window.addEventListener('unhandledrejection', (event) => callAppHooks('unhandledRejection', event))
 }
 
 /**

@@ -103,8 +103,8 @@ export interface NativeObservability {
   acceptPrivacyPolicy(): boolean
 }
 
-/** The app's own Android download class, polled for its progress. */
-export interface NativeDownloader {
+/** The app's own Android download class (`com.quillmere.app.QMDownloader`), polled for its progress. */
+export interface QMDownloader {
   readonly STATE_IDLE: number
   readonly STATE_RUNNING: number
   readonly STATE_SUCCESS: number
@@ -158,7 +158,7 @@ export interface NativeRuntime {
   share: NativeShare | null
   systemShare: NativeSystemShare | null
   observability: NativeObservability | null
-  downloader: NativeDownloader | null
+  downloader: QMDownloader | null
   installer: NativeInstaller | null
   files: NativeFiles | null
   videoRate: NativeVideoRate | null

@@ -151,7 +151,14 @@ export interface NativeVideoRate {
   setRate(rate: number): boolean
 }
 
+/** What the native shell itself knows of the phone. */
+export interface NativeDevice {
+  /** The hardware model as the system names it ("iPhone14,5"); may be empty or "unknown". */
+  readonly model: string
+}
+
 export interface NativeRuntime {
+  device: NativeDevice | null
   push: NativePush | null
   appleAuth: NativeAppleAuth | null
   storeReview: NativeStoreReview | null

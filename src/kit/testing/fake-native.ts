@@ -105,6 +105,7 @@ export function installFakeNative(partial: Partial<NativeRuntime> = {}, options:
   const push = createSimPush(ctx)
   const downloader = createFakeDownloader(ctx)
   const defaults: NativeRuntime = {
+    device: { model: 'iPhone14,5' },
     push: spied(push),
     appleAuth: spied(createSimAppleAuth(ctx)),
     storeReview: spied(createSimStoreReview(ctx)),

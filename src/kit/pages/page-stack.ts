@@ -2,7 +2,6 @@ import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vu
 import type { HistoryMirror } from './history-mirror'
 import { createPageInstance, toPageRecord, type PageInstance } from './page-instance'
 import type { GlobalPageHooks, PageDefinition, PageEventName, PageEvents, PageRecord, TabItemTap } from './types'
-import { importWithRetry } from './import-retry'
 import { parsePageUrl, type PageQuery } from './url'
 
 export interface PageStackOptions {
@@ -117,7 +116,8 @@ export function createPageStack(options: PageStackOptions) {
   async function loadComponent(move: PageMove, url: string, definition: PageDefinition): Promise<Component> {
     let loaded: unknown
     try {
-      loaded = await importWithRetry(definition.load)
+      // Every attempt runs the loader afresh: nothing keeps a failed load, so a retry fetches the chunk again.
+      loaded = await definition.load()
     } catch (error) {
       const failure: PageLoadFailure = { move, url, error, retry: () => moves[move](url) }
       for (const handler of [...loadFailHandlers]) {

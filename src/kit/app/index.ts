@@ -1,5 +1,6 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue'
 import { getLaunchOptions } from '@/kit/device'
+import { applySimulatedSafeArea } from '@/kit/safe-area'
 import { readLocationHash } from '@/kit/location'
 import { chooseImage, compressImage, getImageInfo } from '@/kit/media/image'
 import { getFileInfo } from '@/kit/media/local-files'
@@ -94,6 +95,7 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
         },
       }),
     )
+    applySimulatedSafeArea()
     listenToPlatform(stack)
     exposeForDebugging(stack)
     const url = initialUrl(options, stack)

@@ -1,15 +1,15 @@
 import { computed, shallowRef } from 'vue'
 import { getCurrentPages, type PageLoadFailure } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
-import { isSplashRoute } from '@/pages/startup/deep-link'
+import { appConfig } from '@/config/app-config'
 
 export const pageLoadFailToast = '页面加载失败，请检查网络后重试'
 
-// Nothing but the splash on screen means the app is still starting.
+// Nothing but the entry page (the splash) on screen means the app is still starting.
 function starting(): boolean {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
-  return !top || isSplashRoute(top.route)
+  return !top || top.route === appConfig.entryPage.path
 }
 
 /**

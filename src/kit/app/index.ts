@@ -3,6 +3,7 @@ import { getLaunchOptions } from '@/kit/device'
 import { applySimulatedSafeArea } from '@/kit/safe-area'
 import { readLocationHash } from '@/kit/location'
 import { chooseImage, compressImage, getImageInfo } from '@/kit/media/image'
+import { measureElement, measureNaturalWidth } from '@/kit/measure'
 import { getFileInfo } from '@/kit/media/local-files'
 import { getSavedFileList, openSavedFile, removeSavedFile, saveFile } from '@/kit/media/saved-files'
 import { installPageStack } from '@/kit/pages/active-stack'
@@ -52,6 +53,7 @@ function exposeForDebugging(stack: PageStack) {
       navigateBack: stack.navigateBack,
       getCurrentPages: stack.getCurrentPages,
       media: { chooseImage, getImageInfo, compressImage, getFileInfo, saveFile, getSavedFileList, openSavedFile, removeSavedFile },
+      measure: { measureElement, measureNaturalWidth },
     },
   })
 }

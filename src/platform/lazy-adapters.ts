@@ -7,6 +7,7 @@ import { loadOnce } from '@/kit/load-once'
 import { hasSavedFileStore } from '@/kit/media/saved-file-store'
 import { nativeRuntime } from '@/kit/native'
 import { scanSourceDecision } from '@/domain/scan/scan-source'
+import { appleFullName } from './apple-full-name'
 import { failure } from './capability-result'
 import { chartUnavailableMessage, prepareChartCanvas } from './chart-canvas'
 import type { AppReviewAdapter } from './impl/app-review'
@@ -119,6 +120,7 @@ export const lazyAppleAuthAdapter: AppleAuthAdapter = {
     }
   },
   signIn: lazy(appleAuth, 'signIn', notLoaded),
+  appleFullName,
 }
 
 const appReview = loadOnce(async () => (await import('./impl/app-review')).appReviewAdapter)

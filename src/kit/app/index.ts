@@ -1,6 +1,7 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue'
 import { getLaunchOptions } from '@/kit/device'
 import { dismissLaunchScreen } from '@/kit/launch-screen'
+import { applySimulatedSafeArea } from '@/kit/safe-area'
 import { readLocationHash } from '@/kit/location'
 import { installPageStack } from '@/kit/pages/active-stack'
 import { browserHistoryPort, createHistoryMirror } from '@/kit/pages/history-mirror'
@@ -37,14 +38,14 @@ function initialUrl(options: KitAppOptions, stack: PageStack): string {
   return `/${options.entry}`
 }
 
-// The media calls for debugging load on their first call, off the start-up path.
-const mediaNames = ['chooseImage', 'getImageInfo', 'compressImage', 'getFileInfo', 'saveFile', 'getSavedFileList', 'openSavedFile', 'removeSavedFile'] as const
+// The debugging calls of media and measuring load their modules on first
+// call, off the start-up path.
 async function mediaModules(): Promise<Record<string, unknown>> {
   const [image, files, saved] = await Promise.all([import('@/kit/media/image'), import('@/kit/media/local-files'), import('@/kit/media/saved-files')])
   return { ...image, ...files, ...saved }
 }
-function mediaCall(name: (typeof mediaNames)[number]) {
-  return async (...args: unknown[]) => ((await mediaModules())[name] as (...a: unknown[]) => unknown)(...args)
+function lazyCalls(load: () => Promise<Record<string, unknown>>, names: readonly string[]) {
+  return Object.fromEntries(names.map((name) => [name, async (...args: unknown[]) => ((await load())[name] as (...a: unknown[]) => unknown)(...args)]))
 }
 
 // With "kit-debug=1" in the first URL, the page, system UI and media API is
@@ -61,7 +62,8 @@ function exposeForDebugging(stack: PageStack) {
       navigateBack: stack.navigateBack,
       getCurrentPages: stack.getCurrentPages,
       systemUi: { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet },
-      media: Object.fromEntries(mediaNames.map((name) => [name, mediaCall(name)])),
+      media: lazyCalls(mediaModules, ['chooseImage', 'getImageInfo', 'compressImage', 'getFileInfo', 'saveFile', 'getSavedFileList', 'openSavedFile', 'removeSavedFile']),
+      measure: lazyCalls(() => import('@/kit/measure'), ['measureElement', 'measureNaturalWidth']),
     },
   })
 }
@@ -73,7 +75,8 @@ function listenToPlatform(stack: PageStack) {
     stack.setAppVisible(visible)
   })
   window.addEventListener('error', (event) => callAppHooks('error', event.error ?? event.message))
-  window.addEventListener('unhandledrejection', (event) => callAppHooks('unhandledRejection', event.reason))
+  // The event itself: a rejection without a reason is still worth a report.
+  window.addEventListener('unhandledrejection', (event) => callAppHooks('unhandledRejection', event))
 }
 
 /**
@@ -104,6 +107,7 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
         },
       }),
     )
+    applySimulatedSafeArea()
     listenToPlatform(stack)
     exposeForDebugging(stack)
     const url = initialUrl(options, stack)

@@ -1,7 +1,10 @@
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
 import type { NativeAppleAuth } from '@/kit/native/types'
+import { appleFullName } from '../apple-full-name'
 import { errorText, failure, type CapabilityResult } from '../capability-result'
+
+export { appleFullName } from '../apple-full-name'
 
 export interface AppleSignIn {
   identityToken: string
@@ -14,6 +17,7 @@ export interface AppleAuthAdapter {
   readonly name: 'appleAuth'
   readonly available: boolean
   signIn(): Promise<CapabilityResult<AppleSignIn>>
+  appleFullName(value: unknown): string
 }
 
 /** A previous Apple session gets this long to end before the sign-in goes on. */
@@ -33,16 +37,6 @@ function appleModule(): NativeAppleAuth | null {
   } catch {
     return null
   }
-}
-
-/** The display name of an Apple name record (family name first, no blank), else its nickname. */
-export function appleFullName(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (!value || typeof value !== 'object') return ''
-  const name = value as { familyName?: unknown; givenName?: unknown; nickname?: unknown }
-  const text = (v: unknown) => (typeof v === 'string' ? v : '')
-  const full = `${text(name.familyName)}${text(name.givenName)}`.trim()
-  return full || text(name.nickname).trim()
 }
 
 function endPreviousSession(apple: NativeAppleAuth): Promise<void> {
@@ -84,4 +78,5 @@ export const appleAuthAdapter: AppleAuthAdapter = {
     return appleModule() !== null
   },
   signIn,
+  appleFullName,
 }

@@ -75,7 +75,9 @@ describe('the page stack in the browser', () => {
   it('opens every page of the app at its route with its title', async () => {
     app = await openApp('', { query: { 'kit-debug': '1' } })
     const { page } = app
-    for (const route of pageRoutes) {
+    // The bind-phone page leaves for the login page at once when there is
+    // nothing to bind; its own browser test opens it with something to bind.
+    for (const route of pageRoutes.filter((r) => r.path !== 'subpages/bind-phone/bind-phone')) {
       await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}`)
       await expectShown(page, route.path, route.style.title)
     }

@@ -19,7 +19,7 @@ vi.mock('@/config/runtime-config', () => ({
   loadStoredRuntimeConfig: () => env.calls.push('load config'),
   fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)),
 }))
-vi.mock('@/pages-member/auth', () => ({ fetchMe: env.fetchMe }))
+vi.mock('@/api/auth', () => ({ fetchMe: env.fetchMe }))
 vi.mock('@/platform/capabilities', () => ({
   clientTarget: 'app',
   capabilities: { has: (name: string) => name === 'scanImageCache', get: () => ({ clearUser: env.clearUser }) },

@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/request', () => ({ apiRequest: h.apiRequest }))
-vi.mock('@/subpages/messages/message-api', () => ({ markMessagesRead: h.markMessagesRead, refreshUnreadBadge: h.refreshUnreadBadge }))
+vi.mock('@/api/messages', () => ({ markMessagesRead: h.markMessagesRead, refreshUnreadBadge: h.refreshUnreadBadge }))
 vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
 vi.mock('@/kit/pages', async (original) => ({
   ...(await original<typeof import('@/kit/pages')>()),

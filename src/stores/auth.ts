@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@/kit/storage'
-import type { User } from '@/pages-member/auth'
+import type { User } from '@/api/auth'
 import { runSignInHook, runUserSwitchHook } from './session-hooks'
 
 export const tokenKey = 'quillmere_token'

@@ -1,7 +1,7 @@
 // The session's functions beside the auth store: the login prompt, the token
 // refresh with its three entry points, the sign-in and user-switch hooks and
 // the single-flight reload of the signed-in user.
-import { fetchMe } from '@/pages-member/auth'
+import { fetchMe } from '@/api/auth'
 import { useAuthStore } from './auth'
 import { requireLogin } from './login-prompt'
 

@@ -5,7 +5,7 @@
 import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
 import { request } from '@/kit/http'
-import type { User } from '@/pages-member/auth'
+import type { User } from '@/api/auth'
 import { useAuthStore } from './auth'
 
 export type RefreshResult = { ok: true; token: string; user: User } | { ok: false; reason: 'rejected' | 'network' }

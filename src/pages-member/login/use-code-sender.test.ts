@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 
 const requestLoginCode = vi.hoisted(() => vi.fn(async (_phone: string) => true))
-vi.mock('@/pages-member/auth', () => ({ requestLoginCode }))
+vi.mock('@/api/auth', () => ({ requestLoginCode }))
 const { digitsOnly, useCodeSender } = await import('./use-code-sender')
 
 let ui: FakeSystemUi

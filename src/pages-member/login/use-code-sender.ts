@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { showToast } from '@/kit/system-ui'
-import { requestLoginCode } from '@/pages-member/auth'
+import { requestLoginCode } from '@/api/auth'
 
 export const codeCountdownSeconds = 60
 export const sendCodeLabel = '获取验证码'

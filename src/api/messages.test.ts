@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { apiRequest } from '@/api/request'
 import { useAuthStore } from '@/stores/auth'
 import { useMessageStore } from '@/stores/message'
-import { markMessagesRead, refreshUnreadBadge } from './message-api'
+import { markMessagesRead, refreshUnreadBadge } from './messages'
 
 vi.mock('@/api/request', () => ({ apiRequest: vi.fn() }))
 

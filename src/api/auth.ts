@@ -3,7 +3,7 @@ import { apiRequest } from '@/api/request'
 import { resolveApiFailure } from '@/api/error-policy'
 import { showToast } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 
 /**
  * The signed-in user as the service sends it in /users/me and in every

@@ -18,7 +18,7 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackAPI: fakes.trackAPI }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackAPI: fakes.trackAPI }) }))
 vi.mock('@/kit/pages', () => ({
   getCurrentPages: () => [],
   navigateTo: fakes.navigateTo,

@@ -8,7 +8,7 @@ import { hideLoading, showLoading } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
 import { requireLogin } from '@/stores/login-prompt'
 import { pendingRefresh, refreshTokenIfDue, startRefresh, type RefreshResult } from '@/stores/token-refresh'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 import { ApiError, isEnvelopeObject, isSuccessCode } from './envelope'
 import { failureTexts, httpStatusText, translateFailure } from './request-failure'
 

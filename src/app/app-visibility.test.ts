@@ -12,14 +12,14 @@ vi.mock('@/stores/session', () => ({
   refreshCurrentUser: () => (calls.push('user'), Promise.resolve(true)),
   refreshTokenIfDue: () => (calls.push('token'), Promise.resolve()),
 }))
-vi.mock('@/utils/analytics', () => ({
+vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({
     track: (_type: string, name: string) => calls.push(name),
     flush: () => (calls.push('flush'), Promise.resolve()),
   }),
 }))
-vi.mock('@/platform/push-notifications', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/push-notifications')>()
+vi.mock('@/services/push/push-notifications', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/services/push/push-notifications')>()
   return {
     pushRegStateKey: real.pushRegStateKey,
     storePushRegState: real.storePushRegState,

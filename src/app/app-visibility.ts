@@ -8,10 +8,10 @@ import {
   storePushRegState,
   syncPushToken,
   unbindPushToken,
-} from '@/platform/push-notifications'
+} from '@/services/push/push-notifications'
 import { useAuthStore } from '@/stores/auth'
 import { refreshCurrentUser, refreshTokenIfDue } from '@/stores/session'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 import { createKeyThrottle } from './key-throttle'
 import { createStableVisibility } from './stable-visibility'
 

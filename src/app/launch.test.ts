@@ -24,7 +24,7 @@ vi.mock('@/platform/capabilities', () => ({
   clientTarget: 'app',
   capabilities: { has: (name: string) => name === 'scanImageCache', get: () => ({ clearUser: env.clearUser }) },
 }))
-vi.mock('@/platform/push-notifications', () => ({
+vi.mock('@/services/push/push-notifications', () => ({
   registerPushListener: () => env.calls.push('push listener'),
   syncPushToken: () => (env.calls.push('push sync'), Promise.resolve()),
 }))
@@ -33,7 +33,7 @@ vi.mock('@/stores/session', () => ({
   pendingRefresh: () => env.pending,
   refreshTokenNow: () => (env.calls.push('refresh'), Promise.resolve('t-2')),
 }))
-vi.mock('@/utils/analytics', () => ({
+vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({
     setPlatform: (p: string) => env.calls.push(`platform ${p}`),
     setLaunchChannel: (o: { query: Record<string, string> }) => env.calls.push(`channel ${JSON.stringify(o.query)}`),

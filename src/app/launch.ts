@@ -3,13 +3,13 @@ import type { LaunchOptions } from '@/kit/device'
 import { readLocationHash } from '@/kit/location'
 import { fetchRuntimeConfig, loadStoredRuntimeConfig } from '@/config/runtime-config'
 import { hashRoute, resolveDeepLinkPage } from '@/pages/startup/deep-link'
-import { markOnboarded } from '@/pages/startup/onboarding-flag'
+import { markOnboarded } from '@/services/onboarding-flag'
 import { fetchMe } from '@/api/auth'
 import { capabilities, clientTarget } from '@/platform/capabilities'
-import { registerPushListener, syncPushToken } from '@/platform/push-notifications'
+import { registerPushListener, syncPushToken } from '@/services/push/push-notifications'
 import { useAuthStore } from '@/stores/auth'
 import { onUserSwitchHook, pendingRefresh, refreshTokenNow } from '@/stores/session'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 
 function step(run: () => unknown): void {
   try {

@@ -1,6 +1,6 @@
 import { reLaunch, switchTab } from '@/kit/pages'
-import { navigateBackSmart } from '@/utils/navigation'
-import { warnAlways } from '@/utils/debug'
+import { navigateBackSmart } from '@/services/navigation'
+import { warnAlways } from '@/services/debug'
 
 /**
  * The back button of page-nav. Some platforms drop the tap of a fixed bar, so

@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/kit/pages'
 import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
 
 const openShareSheet = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/share-sheet', () => ({ openShareSheet }))
+vi.mock('@/services/share-sheet', () => ({ openShareSheet }))
 const { default: PageNav } = await import('./page-nav.vue')
 
 let mounted: MountedPage | undefined

@@ -3,7 +3,7 @@ import { getStorage, setStorage } from '@/kit/storage'
 
 const fakes = vi.hoisted(() => ({ apiRequest: vi.fn(), track: vi.fn() }))
 vi.mock('@/api/request', () => ({ apiRequest: fakes.apiRequest }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: fakes.track }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: fakes.track }) }))
 
 import {
   awaitRuntimeConfig,

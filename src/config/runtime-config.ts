@@ -1,7 +1,7 @@
 import { apiRequest } from '@/api/request'
 import { getStorage, setStorage } from '@/kit/storage'
-import { readAppVersion } from '@/utils/analytics/device-info'
-import { useAnalytics } from '@/utils/analytics'
+import { readAppVersion } from '@/services/analytics/device-info'
+import { useAnalytics } from '@/services/analytics'
 import { isUrlOnDomains } from './remote-domains'
 import {
   defaultRuntimeConfig,

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 const trackScroll = vi.fn()
 const measured = { height: 0 as number | null }
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackScroll }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackScroll }) }))
 vi.mock('@/kit/measure', () => ({
   measureElement: vi.fn(async () => (measured.height === null ? null : { height: measured.height })),
 }))

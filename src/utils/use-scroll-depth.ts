@@ -1,6 +1,6 @@
 import { getSystemInfo } from '@/kit/device'
 import { measureElement } from '@/kit/measure'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 
 /** The depths, in percent of the scrollable distance, reported once per page visit. */
 export const scrollDepthMarks: readonly number[] = [25, 50, 75, 100]

@@ -64,7 +64,7 @@ beforeAll(async () => {
   const { setActivePinia, createPinia } = await import('pinia')
   setActivePinia(createPinia())
   app = {
-    analytics: await appModule('@/utils/analytics'),
+    analytics: await appModule('@/services/analytics'),
     config: await appModule('@/config/runtime-config'),
     storage: await appModule('@/kit/storage'),
   }

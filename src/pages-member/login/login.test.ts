@@ -17,9 +17,9 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
-vi.mock('@/utils/observability', () => ({ notifyPrivacyAccepted: fakes.privacyAccepted }))
-vi.mock('@/platform/share-sheet', () => ({ openShareSheet: vi.fn() }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
+vi.mock('@/services/observability', () => ({ notifyPrivacyAccepted: fakes.privacyAccepted }))
+vi.mock('@/services/share-sheet', () => ({ openShareSheet: vi.fn() }))
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/config/settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config/settings')>()),

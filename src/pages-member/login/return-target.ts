@@ -1,7 +1,7 @@
 import { reLaunch, redirectTo, switchTab } from '@/kit/pages'
 import { firstKeyForPath } from '@/config/route-registry'
 import { resolveDeepLinkPage } from '@/pages/startup/deep-link'
-import { isPageEnabled } from '@/utils/navigation'
+import { isPageEnabled } from '@/services/navigation'
 
 // Where the login page goes after a sign-in. The target arrives in the page
 // query, so deep links can set it: only a registered page of this app is

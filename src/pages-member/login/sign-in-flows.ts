@@ -5,8 +5,8 @@ import { capabilities } from '@/platform/capabilities'
 import { isSessionReply, failureText, loginWithApple, loginWithPhoneCode, trackRegisterSuccess, verifyAuthCode } from '@/api/auth'
 import { useAuthStore } from '@/stores/auth'
 import { useUiStore } from '@/stores/ui'
-import { useAnalytics } from '@/utils/analytics'
-import { notifyPrivacyAccepted } from '@/utils/observability'
+import { useAnalytics } from '@/services/analytics'
+import { notifyPrivacyAccepted } from '@/services/observability'
 import { goToReturnTarget } from './return-target'
 
 // What the login sheet and the login page do on their buttons; the screens

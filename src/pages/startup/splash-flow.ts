@@ -3,10 +3,10 @@ import { readLocationHash } from '@/kit/location'
 import { getImageInfo } from '@/kit/media/image'
 import { reLaunch, redirectTo } from '@/kit/pages'
 import { staticUrl } from '@/kit/assets'
-import { useAnalytics } from '@/utils/analytics'
-import { currentRoute } from '@/utils/navigation'
+import { useAnalytics } from '@/services/analytics'
+import { currentRoute } from '@/services/navigation'
 import { homeUrl, isSplashRoute, onboardUrl } from './deep-link'
-import { isOnboarded, markOnboarded } from './onboarding-flag'
+import { isOnboarded, markOnboarded } from '@/services/onboarding-flag'
 import { decideSplashTarget } from './splash-target'
 
 export const splashPauseMs = 2400

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setSessionStorage, setStorage } from '@/kit/storage'
 import { buildDeepLinkUrl, hashRoute, isSplashRoute, resolveDeepLinkPage } from './deep-link'
-import { isOnboarded, isOnboardingForced, markOnboarded, readLocationQueryParam } from './onboarding-flag'
+import { isOnboarded, isOnboardingForced, markOnboarded, readLocationQueryParam } from '@/services/onboarding-flag'
 import { decideSplashTarget } from './splash-target'
 
 const location = vi.hoisted(() => ({ search: '', hash: '' }))

@@ -4,7 +4,7 @@ import { remotePageAdapter as remotePage } from './remote-page'
 
 const mocks = vi.hoisted(() => ({ navigateTo: vi.fn(), track: vi.fn() }))
 vi.mock('@/kit/pages', () => ({ navigateTo: mocks.navigateTo }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: mocks.track }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: mocks.track }) }))
 
 function configure(rules: RouteOverrideRule[]) {
   setRuntimeConfig({

@@ -10,7 +10,7 @@ import { updateStatusLine } from './use-app-update-page'
 
 const h = vi.hoisted(() => ({ track: vi.fn(), trackPlatform: vi.fn(), open: vi.fn(), awaitConfig: vi.fn() }))
 
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
 vi.mock('@/config/runtime-config', async (original) => ({
   ...(await original<typeof import('@/config/runtime-config')>()),
   trackPlatformEvent: h.trackPlatform,

@@ -12,8 +12,8 @@ import {
   runningUpdateProgress,
   type AppUpdateResult,
   type UpdateInfo,
-} from '@/platform/app-update'
-import { useAnalytics } from '@/utils/analytics'
+} from '@/services/update/app-update'
+import { useAnalytics } from '@/services/analytics'
 
 export type UpdatePageStatus = 'checking' | 'latest' | 'found' | 'updating' | 'done'
 

@@ -6,7 +6,7 @@ import { capabilities } from '@/platform/capabilities'
 import type { BridgeHost } from '@/platform/bridge/dispatcher'
 import { openLocalPageForBridge } from '@/platform/bridge/open-local-page'
 import { requestOverlayCode } from '@/platform/bridge/overlay-code'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 
 /** The container's side of the dispatcher: what a remote page's calls may do in the app. */
 export function createBridgeHost(o: { pageId: string; stopWatchdog(): void }): BridgeHost {

@@ -33,7 +33,7 @@ vi.mock('@/kit/webview-frame.vue', async () => {
     }),
   }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => fakes.tracked.push(args) }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => fakes.tracked.push(args) }) }))
 vi.mock('@/platform/bridge/overlay-code', () => ({ requestOverlayCode: fakes.requestOverlayCode }))
 vi.mock('@/config/runtime-config', async (original) => ({
   ...(await original<typeof import('@/config/runtime-config')>()),

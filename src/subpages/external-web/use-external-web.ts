@@ -17,7 +17,7 @@ import { requestOverlayCode } from '@/platform/bridge/overlay-code'
 import { isAllowedRemotePageUrl } from '@/platform/bridge/remote-url'
 import { externalWebRoute } from '@/platform/impl/remote-page'
 import type { RemotePageDiagnostics } from '@/platform/impl/webview-bridge'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 import { createBridgeHost } from './bridge-host'
 import { decodeRemoteAddress, shownAddress } from './remote-address'
 

@@ -4,8 +4,8 @@
 import { apiRequest } from '@/api/request'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { useAuthStore } from '@/stores/auth'
-import { useAnalytics } from '@/utils/analytics'
-import { capabilities } from './capabilities'
+import { useAnalytics } from '@/services/analytics'
+import { capabilities } from '@/platform/capabilities'
 
 export type ReviewTrigger = 'asset_created' | 'article_read'
 export type ReviewPromptOutcome = 'busy' | 'skipped' | 'requested' | 'failed'

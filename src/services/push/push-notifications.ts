@@ -13,13 +13,13 @@ import { isSplashRoute } from '@/pages/startup/deep-link'
 import { useAuthStore } from '@/stores/auth'
 import { onLoginHook } from '@/stores/session'
 import { markMessagesRead, refreshUnreadBadge } from '@/api/messages'
-import { useAnalytics } from '@/utils/analytics'
-import { debugLog, debugWarn } from '@/utils/debug'
-import { capabilities } from './capabilities'
-import type { PushEvent, PushPayload } from './impl/push'
+import { useAnalytics } from '@/services/analytics'
+import { debugLog, debugWarn } from '@/services/debug'
+import { capabilities } from '@/platform/capabilities'
+import type { PushEvent, PushPayload } from '@/platform/impl/push'
 import { isAppPageRoute, resolvePushTarget } from './push-links'
 
-export type { PushEvent, PushPayload } from './impl/push'
+export type { PushEvent, PushPayload } from '@/platform/impl/push'
 export {
   addUtcDays,
   assetTrendPagePath,

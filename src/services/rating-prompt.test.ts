@@ -19,8 +19,8 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/request', () => ({ apiRequest: h.apiRequest }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
-vi.mock('./capabilities', () => ({
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
+vi.mock('@/platform/capabilities', () => ({
   capabilities: {
     has: (name: string) => name === 'appReview' && h.hasReview(),
     get: () => ({ requestNativeReview: h.requestNativeReview }),

@@ -19,7 +19,7 @@ vi.mock('@/kit/device', async (original) => {
     },
   }
 })
-vi.mock('./capabilities', () => ({ capabilities: { get: () => ({ open: h.open }), has: () => true } }))
+vi.mock('@/platform/capabilities', () => ({ capabilities: { get: () => ({ open: h.open }), has: () => true } }))
 
 const zeroPackageSha256 = 'e5a00aa9991ac8a5ee3109844d84a55583bd20572ad3ffcd42792f3c36b183ad' // 2048 zero bytes
 const packageUrl = 'https://dl.quillmere.example/quillmere-1.0.60.apk'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { showToast } from '@/kit/system-ui'
-import { useAnalytics } from '@/utils/analytics'
-import { capabilities } from './capabilities'
+import { useAnalytics } from '@/services/analytics'
+import { capabilities } from '@/platform/capabilities'
 
 export const defaultShareTitle = '澄石'
 export const defaultShareDesc = '澄石 · 像专业投资者一样学习管理家庭资产'

@@ -8,7 +8,7 @@ import { appStoreUrl } from '@/config/settings'
 import { getSystemInfo } from '@/kit/device'
 import { downloadAndInstallApk } from './apk-install'
 import type { AppUpdateProgress, AppUpdateResult } from './apk-install'
-import { capabilities } from './capabilities'
+import { capabilities } from '@/platform/capabilities'
 
 export type { AppUpdateProgress, AppUpdateResult } from './apk-install'
 

@@ -1,5 +1,5 @@
 import { getCurrentPages } from '@/kit/pages'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 
 /** What one uncaught error becomes before it is tracked as an analytics error. */
 export interface ErrorReport {

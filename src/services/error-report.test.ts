@@ -11,7 +11,7 @@ vi.mock('@/kit/pages', () => ({
     return fakes.pages
   },
 }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackError: fakes.trackError }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackError: fakes.trackError }) }))
 
 import {
   buildErrorReport,

@@ -2,7 +2,7 @@
 // check and the hand-off to the system installer.
 import { nativeRuntime } from '@/kit/native'
 import type { NativeInstaller } from '@/kit/native/types'
-import { officialSiteUrl } from '@/utils/official-site'
+import { officialSiteUrl } from '@/services/official-site'
 
 export type AppUpdateStage = 'capability' | 'download' | 'install'
 

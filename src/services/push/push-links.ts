@@ -1,8 +1,8 @@
 // The link vocabulary shared by notifications and inbox messages: an article,
 // the asset trend and the weekly report, each turned into an in-app path.
 import { findRouteByPath } from '@/config/route-registry'
-import { pageUrlForKey } from '@/utils/navigation'
-import type { PushPayload } from './impl/push'
+import { pageUrlForKey } from '@/services/navigation'
+import type { PushPayload } from '@/platform/impl/push'
 
 export const linkTypeArticle = 'article'
 export const linkTypeAssetPnl = 'asset_pnl'

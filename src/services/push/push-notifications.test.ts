@@ -17,7 +17,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/api/request', () => ({ apiRequest: h.apiRequest }))
 vi.mock('@/api/messages', () => ({ markMessagesRead: h.markMessagesRead, refreshUnreadBadge: h.refreshUnreadBadge }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
 vi.mock('@/kit/pages', async (original) => ({
   ...(await original<typeof import('@/kit/pages')>()),
   getCurrentPages: () => h.pages,
@@ -120,7 +120,7 @@ describe('registerPushToken', () => {
   })
 
   it('registers nothing when the push client has no id', async () => {
-    const { pushAdapter } = await import('./impl/push')
+    const { pushAdapter } = await import('@/platform/impl/push')
     vi.spyOn(pushAdapter, 'getClientId').mockResolvedValue(null)
     signIn()
     await push.registerPushToken()
@@ -212,7 +212,7 @@ describe('requestPushPermission', () => {
 
   it('a refused notice is no grant and registers nothing', async () => {
     signIn()
-    const { pushAdapter } = await import('./impl/push')
+    const { pushAdapter } = await import('@/platform/impl/push')
     vi.spyOn(pushAdapter, 'requestPermission').mockResolvedValue(false)
     native.setAuthorizationState('denied')
     await expect(push.requestPushPermission()).resolves.toBe(false)

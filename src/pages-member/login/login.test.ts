@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/kit/pages'
 import { apiBase } from '@/config/settings'
 import { createFakeHttp, deferred, envelope } from '@/api/test-fakes'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
 
 const fakes = vi.hoisted(() => ({

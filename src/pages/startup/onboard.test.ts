@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage } from '@/kit/storage'
 import { getCurrentPages } from '@/kit/pages'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import Onboard from './onboard.vue'
 
 const tracked = vi.hoisted(() => [] as unknown[][])

@@ -5,7 +5,7 @@ import { reLaunch, redirectTo } from '@/kit/pages'
 import { staticUrl } from '@/kit/assets'
 import { useAnalytics } from '@/services/analytics'
 import { currentRoute } from '@/services/navigation'
-import { homeUrl, isSplashRoute, onboardUrl } from './deep-link'
+import { homeUrl, isSplashRoute, onboardUrl } from '@/domain/startup/deep-link'
 import { isOnboarded, markOnboarded } from '@/services/onboarding-flag'
 import { decideSplashTarget } from './splash-target'
 

@@ -1,5 +1,5 @@
 import type { LaunchOptions } from '@/kit/device'
-import { buildDeepLinkUrl, hashRoute, resolveDeepLinkPage } from './deep-link'
+import { buildDeepLinkUrl, hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
 import { isOnboardingForced } from '@/services/onboarding-flag'
 
 export type SplashTarget =

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setSessionStorage, setStorage } from '@/kit/storage'
-import { buildDeepLinkUrl, hashRoute, isSplashRoute, resolveDeepLinkPage } from './deep-link'
+import { buildDeepLinkUrl, hashRoute, isSplashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
 import { isOnboarded, isOnboardingForced, markOnboarded, readLocationQueryParam } from '@/services/onboarding-flag'
 import { decideSplashTarget } from './splash-target'
 

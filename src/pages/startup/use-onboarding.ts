@@ -1,7 +1,7 @@
 import { onUnmounted, reactive } from 'vue'
 import { reLaunch } from '@/kit/pages'
 import { useAnalytics } from '@/services/analytics'
-import { homeUrl } from './deep-link'
+import { homeUrl } from '@/domain/startup/deep-link'
 import { markOnboarded } from '@/services/onboarding-flag'
 
 export const onboardingPageCount = 8

@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { defaultRuntimeConfig, parseRuntimeConfig, setRuntimeConfig } from '@/config/runtime-config'
 import { installFakeNative, type FakeNative } from '@/kit/testing/fake-native'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import AppUpdatePage from './app-update.vue'
 import { updateStatusLine } from './use-app-update-page'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/kit/pages'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { defaultRuntimeConfig, setRuntimeConfig } from '@/config/runtime-config'
 import { resetBridgeRateLimits } from '@/platform/bridge/rate-limit'

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 const pageScrollTo = vi.fn(async (_o: { scrollTop: number; duration?: number }) => undefined)
 vi.mock('@/kit/measure', () => ({ pageScrollTo }))
 const { scrollPageTo, scrollToTop, useTabReselectScrollTop } = await import('./page-scroll')
-const { mountPage } = await import('@/kit/testing/mount-page')
+const { mountPage } = await import('@/app/testing/mount-page')
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { onHide, onShow } from '@/kit/pages'
-import { capabilities } from './capabilities'
-import { defaultWindowBg, memberWindowBg } from './impl/window-bg'
+import { capabilities } from '@/platform/capabilities'
+import { defaultWindowBg, memberWindowBg } from '@/platform/impl/window-bg'
 
 /**
  * Paints the member background while `isMember` answers true and the default

@@ -1,6 +1,6 @@
 import { reLaunch, redirectTo, switchTab } from '@/kit/pages'
 import { firstKeyForPath } from '@/config/route-registry'
-import { resolveDeepLinkPage } from '@/pages/startup/deep-link'
+import { resolveDeepLinkPage } from '@/domain/startup/deep-link'
 import { isPageEnabled } from '@/services/navigation'
 
 // Where the login page goes after a sign-in. The target arrives in the page

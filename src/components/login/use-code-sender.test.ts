@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 
 const requestLoginCode = vi.hoisted(() => vi.fn(async (_phone: string) => true))
-vi.mock('@/api/auth', () => ({ requestLoginCode }))
+vi.mock('@/services/sign-in', () => ({ requestLoginCode }))
 const { digitsOnly, useCodeSender } = await import('./use-code-sender')
 
 let ui: FakeSystemUi

@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { showToast } from '@/kit/system-ui'
-import { requestLoginCode } from '@/api/auth'
+import { requestLoginCode } from '@/services/sign-in'
 
 export const codeCountdownSeconds = 60
 export const sendCodeLabel = '获取验证码'

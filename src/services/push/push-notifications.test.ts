@@ -16,7 +16,8 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/request', () => ({ apiRequest: h.apiRequest }))
-vi.mock('@/api/messages', () => ({ markMessagesRead: h.markMessagesRead, refreshUnreadBadge: h.refreshUnreadBadge }))
+vi.mock('@/api/messages', () => ({ markMessagesRead: h.markMessagesRead }))
+vi.mock('@/services/unread-badge', () => ({ refreshUnreadBadge: h.refreshUnreadBadge }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
 vi.mock('@/kit/pages', async (original) => ({
   ...(await original<typeof import('@/kit/pages')>()),

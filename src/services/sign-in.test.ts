@@ -5,7 +5,7 @@ import { apiBase } from '@/config/settings'
 import { createFakeHttp, envelope } from '@/api/test-fakes'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { useAuthStore } from '@/stores/auth'
-import { loginWithApple, loginWithPhoneCode, requestLoginCode, trackRegisterSuccess } from './auth'
+import { loginWithApple, loginWithPhoneCode, requestLoginCode, trackRegisterSuccess } from './sign-in'
 
 const fakes = vi.hoisted(() => ({
   http: null as unknown as ReturnType<typeof import('@/api/test-fakes').createFakeHttp>,

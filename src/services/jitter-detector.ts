@@ -1,14 +1,6 @@
-import { normalizeNativeRoute } from './observability'
+import { normalizeNativeRoute, type JitterEvent } from './observability'
 
-export type JitterType = 'route_bounce' | 'startup_redirect_burst'
-
-/** A route change pattern worth telling the native side about. */
-export interface JitterEvent {
-  type: JitterType
-  fromRoute: string
-  toRoute: string
-  windowMs: number
-}
+export type { JitterEvent, JitterType } from './observability'
 
 export interface JitterDetector {
   /** Feeds one page show; answers the jitter event it reveals, or null. */

@@ -1,11 +1,20 @@
 import { nativeRuntime } from '@/kit/native'
-import type { JitterEvent } from './jitter-detector'
 
 // The app's own native telemetry class (QMObservability) as the kit exposes
 // it. Where it is missing (the plain browser) every call answers false and
 // does nothing, so the app runs on unchanged.
 
 export const SPLASH_ROUTE = 'pages/startup/splash'
+
+export type JitterType = 'route_bounce' | 'startup_redirect_burst'
+
+/** A route change pattern worth telling the native side about. */
+export interface JitterEvent {
+  type: JitterType
+  fromRoute: string
+  toRoute: string
+  windowMs: number
+}
 const STARTUP_DEADLINE_MS = 5000
 const IDLE_FLUSH_DELAY_MS = 5000
 const MAX_NATIVE_ROUTE_LENGTH = 160

@@ -2,8 +2,8 @@
 // stale-while-revalidate: a fresh entry is used without a request, a stale
 // one is shown at once and replaced when new data arrives, and a failed
 // request falls back to the stale entry.
+import { cachedFetchKeyPrefix, userKey } from '@/config/session-keys'
 import { getStorage, setStorage } from '@/kit/storage'
-import { cachedFetchKeyPrefix, userKey } from '@/stores/auth'
 
 export interface LocalCacheEntry<T = unknown> {
   data: T

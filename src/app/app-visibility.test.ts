@@ -7,7 +7,7 @@ import { createAppVisibility, tokenRefreshIntervalMs } from './app-visibility'
 const calls = vi.hoisted(() => [] as string[])
 const push = vi.hoisted(() => ({ capable: true, state: 'authorized' as string }))
 
-vi.mock('@/config/runtime-config', () => ({ fetchRuntimeConfig: () => (calls.push('config'), Promise.resolve(true)) }))
+vi.mock('@/services/runtime-config', () => ({ fetchRuntimeConfig: () => (calls.push('config'), Promise.resolve(true)) }))
 vi.mock('@/stores/session', () => ({
   refreshCurrentUser: () => (calls.push('user'), Promise.resolve(true)),
   refreshTokenIfDue: () => (calls.push('token'), Promise.resolve()),

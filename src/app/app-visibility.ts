@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import { getStorage } from '@/kit/storage'
-import { fetchRuntimeConfig } from '@/config/runtime-config'
+import { fetchRuntimeConfig } from '@/services/runtime-config'
 import {
   isPushCapable,
   notificationAuthState,

@@ -15,10 +15,8 @@ const env = vi.hoisted(() => ({
 }))
 
 vi.mock('@/kit/location', () => ({ readLocationHash: () => env.hash, readLocationSearch: () => '' }))
-vi.mock('@/config/runtime-config', () => ({
-  loadStoredRuntimeConfig: () => env.calls.push('load config'),
-  fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)),
-}))
+vi.mock('@/config/runtime-config', () => ({ loadStoredRuntimeConfig: () => env.calls.push('load config') }))
+vi.mock('@/services/runtime-config', () => ({ fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)) }))
 vi.mock('@/api/auth', () => ({ fetchMe: env.fetchMe }))
 vi.mock('@/platform/capabilities', () => ({
   clientTarget: 'app',

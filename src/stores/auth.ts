@@ -3,15 +3,12 @@
 // held in memory only while a new Apple account still has to bind a phone.
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
+import { cachedFetchKeyPrefix, tokenKey, tokenRefreshedAtKey, userKey } from '@/config/session-keys'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@/kit/storage'
 import type { User } from '@/api/auth'
 import { runSignInHook, runUserSwitchHook } from './session-hooks'
 
-export const tokenKey = 'quillmere_token'
-export const userKey = 'quillmere_user'
-export const tokenRefreshedAtKey = 'quillmere_token_refreshed_at'
-/** Prefix of the cached-fetch entries, removed for every user on sign-out. */
-export const cachedFetchKeyPrefix = 'lc_cache_'
+export { cachedFetchKeyPrefix, tokenKey, tokenRefreshedAtKey, userKey } from '@/config/session-keys'
 
 export const TOKEN_REFRESH_INTERVAL_MS = 3_600_000
 

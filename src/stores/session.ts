@@ -2,12 +2,26 @@
 // refresh with its three entry points, the sign-in and user-switch hooks and
 // the single-flight reload of the signed-in user.
 import { fetchMe } from '@/api/auth'
+import { registerSessionHook } from '@/api/session-hook'
 import { useAuthStore } from './auth'
 import { requireLogin } from './login-prompt'
+import { pendingRefresh, refreshTokenIfDue, startRefresh } from './token-refresh'
 
 export { requireLogin } from './login-prompt'
 export { pendingRefresh, refreshSession, refreshTokenIfDue, refreshTokenNow, type RefreshResult } from './token-refresh'
 export { onLoginHook, onSignInHook, onUserSwitchHook, type SignInHook, type UserSwitchHook } from './session-hooks'
+
+/** Lets the request client reach this session; the app calls it once at start. */
+export function registerSession(): void {
+  registerSessionHook({
+    token: () => useAuthStore().token,
+    pendingRefresh,
+    startRefresh,
+    refreshIfDue: () => void refreshTokenIfDue(),
+    logout: () => useAuthStore().logout(),
+    requireLogin,
+  })
+}
 
 /** Signs out, then asks for a sign-in (uploads whose session cannot be renewed). */
 export function logoutAndRequireLogin(): Promise<void> {

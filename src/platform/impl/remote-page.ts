@@ -1,5 +1,6 @@
 import { navigateTo } from '@/kit/pages'
-import { getRuntimeConfig, pickPageQuery, trackPlatformEvent, type RouteOverrideRule } from '@/config/runtime-config'
+import { getRuntimeConfig, pickPageQuery, type RouteOverrideRule } from '@/config/runtime-config'
+import { trackPlatformEvent } from '../platform-events'
 import { failure, type CapabilityResult } from '../capability-result'
 import { isAllowedRemotePageUrl } from '../bridge/remote-url'
 

@@ -1,4 +1,6 @@
+import { setRequestReporter } from '@/api/request'
 import { apiBase } from '@/config/settings'
+import { setPlatformEventSink } from '@/platform/platform-events'
 import { AnalyticsClient } from './client'
 
 export { AnalyticsClient, analyticsQueueKey, deviceIdKey } from './client'
@@ -48,6 +50,10 @@ const api: AnalyticsApi = {
 
 /** The analytics API; the first call starts the client (session, device id, stored queue, timer). */
 export function useAnalytics(): AnalyticsApi {
-  if (!analyticsClient._initialized) analyticsClient.init({ apiBase: apiBase(), enabled: true })
+  if (!analyticsClient._initialized) {
+    analyticsClient.init({ apiBase: apiBase(), enabled: true })
+    setRequestReporter(api.trackAPI)
+    setPlatformEventSink((name, properties) => api.track('platform', name, properties))
+  }
   return api
 }

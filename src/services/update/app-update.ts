@@ -3,7 +3,8 @@
 // everywhere else the store page). One update runs at a time in the whole
 // app; a second request joins the running one.
 import { copyText } from '@/config/copy-texts'
-import { getAppVersion, getRuntimeConfig, type PlatformMinVersion } from '@/config/runtime-config'
+import { getRuntimeConfig, type PlatformMinVersion } from '@/config/runtime-config'
+import { getAppVersion } from '@/services/runtime-config'
 import { appStoreUrl } from '@/config/settings'
 import { getSystemInfo } from '@/kit/device'
 import { downloadAndInstallApk } from './apk-install'

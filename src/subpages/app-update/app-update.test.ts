@@ -11,9 +11,9 @@ import { updateStatusLine } from './use-app-update-page'
 const h = vi.hoisted(() => ({ track: vi.fn(), trackPlatform: vi.fn(), open: vi.fn(), awaitConfig: vi.fn() }))
 
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
-vi.mock('@/config/runtime-config', async (original) => ({
-  ...(await original<typeof import('@/config/runtime-config')>()),
-  trackPlatformEvent: h.trackPlatform,
+vi.mock('@/platform/platform-events', () => ({ trackPlatformEvent: h.trackPlatform }))
+vi.mock('@/services/runtime-config', async (original) => ({
+  ...(await original<typeof import('@/services/runtime-config')>()),
   awaitRuntimeConfig: h.awaitConfig,
 }))
 vi.mock('@/platform/capabilities', async (original) => {

@@ -3,6 +3,7 @@ import { getCurrentPages } from '@/kit/pages'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { defaultRuntimeConfig, setRuntimeConfig } from '@/config/runtime-config'
+import { setPlatformEventSink } from '@/platform/platform-events'
 import { resetBridgeRateLimits } from '@/platform/bridge/rate-limit'
 import type { BridgeHandler } from '@/platform/impl/webview-bridge'
 import ExternalWeb from './external-web.vue'
@@ -35,8 +36,8 @@ vi.mock('@/kit/webview-frame.vue', async () => {
 })
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => fakes.tracked.push(args) }) }))
 vi.mock('@/platform/bridge/overlay-code', () => ({ requestOverlayCode: fakes.requestOverlayCode }))
-vi.mock('@/config/runtime-config', async (original) => ({
-  ...(await original<typeof import('@/config/runtime-config')>()),
+vi.mock('@/services/runtime-config', async (original) => ({
+  ...(await original<typeof import('@/services/runtime-config')>()),
   fetchRuntimeConfig: fakes.fetchRuntimeConfig,
 }))
 vi.mock('@/platform/capabilities', () => ({
@@ -87,6 +88,7 @@ const text = () => mounted!.wrapper.text()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   fakes.tracked.length = 0
+  setPlatformEventSink((name, properties) => fakes.tracked.push(['platform', name, properties]))
   fakes.frame.src = ''
   fakes.requestOverlayCode.mockReset().mockResolvedValue('oc_abc')
   fakes.fetchRuntimeConfig.mockReset().mockResolvedValue(true)

@@ -3,21 +3,16 @@ import { getCurrentPages, navigateBack, onLoad, onNavigationBarButtonTap, onUnlo
 import type { PageQuery } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { findRouteByKey } from '@/config/route-registry'
-import {
-  fetchRuntimeConfig,
-  getAppVersion,
-  getRuntimeConfig,
-  parsePageQueryParam,
-  pickPageQuery,
-  trackPlatformEvent,
-} from '@/config/runtime-config'
+import { getRuntimeConfig, parsePageQueryParam, pickPageQuery } from '@/config/runtime-config'
 import { capabilities } from '@/platform/capabilities'
+import { trackPlatformEvent } from '@/platform/platform-events'
 import { handleBridgeMessage } from '@/platform/bridge/dispatcher'
 import { requestOverlayCode } from '@/platform/bridge/overlay-code'
 import { isAllowedRemotePageUrl } from '@/platform/bridge/remote-url'
 import { externalWebRoute } from '@/platform/impl/remote-page'
 import type { RemotePageDiagnostics } from '@/platform/impl/webview-bridge'
 import { useAnalytics } from '@/services/analytics'
+import { fetchRuntimeConfig, getAppVersion } from '@/services/runtime-config'
 import { createBridgeHost } from './bridge-host'
 import { decodeRemoteAddress, shownAddress } from './remote-address'
 

@@ -5,8 +5,23 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 // Only the kit layer may touch the browser: everything above it reaches
-// storage, the network, the location and the page through src/kit/.
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'indexedDB', 'XMLHttpRequest']
+// storage, the network, the location and the page through src/kit/. The
+// global objects themselves are refused too, so "globalThis.localStorage",
+// "self.fetch" or "window.history" cannot walk around the list.
+const browserGlobals = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'location',
+  'history',
+  'indexedDB',
+  'XMLHttpRequest',
+]
 const restrictedBrowserGlobals = browserGlobals.map((name) => ({
   name,
   message: `Use the kit layer (src/kit/) instead of the browser global "${name}".`,

@@ -439,6 +439,8 @@ describe('restart', () => {
   })
 
   it('without working storage a device id is made for the run', () => {
+    // The browser's own storage fails beneath the kit.
+    // eslint-disable-next-line no-restricted-globals
     const spy = vi.spyOn(globalThis.localStorage, 'getItem').mockImplementation(() => {
       throw new Error('denied')
     })

@@ -4,6 +4,7 @@
 // request falls back to the stale entry.
 import { cachedFetchKeyPrefix, userKey } from '@/config/session-keys'
 import { getStorage, setStorage } from '@/kit/storage'
+import { isRecord } from '@/utils/guards'
 
 export interface LocalCacheEntry<T = unknown> {
   data: T
@@ -19,10 +20,6 @@ export interface CachedFetchOptions {
 }
 
 export const DEFAULT_CACHE_TTL_MS = 300_000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** "u<id>_" for the user stored by the session, else "anon_"; read at each use. */
 function userPart(): string {

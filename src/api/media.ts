@@ -6,6 +6,7 @@ import { apiBase } from '@/config/settings'
 import { uploadFile } from '@/kit/http'
 import { failureText } from './request-failure'
 import { session } from './session-hook'
+import { isRecord } from '@/utils/guards'
 
 export const uploadFailedText = '图片上传失败，请重试'
 export const badUploadReplyText = '服务端响应异常'
@@ -27,10 +28,6 @@ export function resolveMediaUrl(path: string | null | undefined): string {
   const base = apiOrigin()
   if (!base) return path
   return path.startsWith('/') ? base + path : `${base}/${path}`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const cjk = /[\u4e00-\u9fa5]/

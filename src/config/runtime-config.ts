@@ -1,11 +1,7 @@
 import { getStorage } from '@/kit/storage'
 import { isUrlOnDomains } from './remote-domains'
-import {
-  defaultRuntimeConfig,
-  isPlainObject,
-  parseRuntimeConfig,
-  type RuntimeConfig,
-} from './runtime-config-parse'
+import { isPlainObject } from '@/utils/guards'
+import { defaultRuntimeConfig, parseRuntimeConfig, type RuntimeConfig } from './runtime-config-parse'
 
 export {
   defaultRuntimeConfig,

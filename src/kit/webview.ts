@@ -12,6 +12,7 @@
 // of a private MessageChannel; calls, replies and the page's address travel
 // only over that channel, so a document the frame navigates to later cannot
 // speak for the page the app installed the bridge into.
+import { isRecord } from '@/utils/guards'
 
 /** The sandbox of every child web view: scripts, forms and popups, never same-origin rights. */
 export const webviewSandbox = 'allow-scripts allow-forms allow-popups'
@@ -83,10 +84,6 @@ const HOST_MARK = 'qmBridgeHost'
 const PAGE_MARK = 'qmBridgePage'
 
 type Listeners = { [K in WebviewEventName]: Set<(event: WebviewEvents[K]) => void> }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
 
 export interface IframeWebview extends KitWebview {
   /** The address the frame is told to show (a new document: the bridge channel is dropped). */

@@ -1,5 +1,6 @@
 import { getCurrentPages } from '@/kit/pages'
 import { h5Base } from '@/config/settings'
+import { isRecord } from '@/utils/guards'
 
 /** What a page hands to the share capability. */
 export interface ShareOptions {
@@ -65,10 +66,6 @@ export interface CurrentPageInfo {
   options: Record<string, string>
 }
 
-function isObject(value: unknown): value is Record<string, string> {
-  return !!value && typeof value === 'object'
-}
-
 /** Route (without leading "/") and query of the top page; empty when there is none. */
 export function currentPageInfo(): CurrentPageInfo {
   try {
@@ -76,7 +73,7 @@ export function currentPageInfo(): CurrentPageInfo {
     const top = pages[pages.length - 1]
     if (!top) return { route: '', options: {} }
     const route = withoutLeadingSlashes(String(top.route ?? ''))
-    const options = isObject(top.options) ? top.options : {}
+    const options = isRecord(top.options) ? top.options : {}
     return { route, options }
   } catch {
     return { route: '', options: {} }

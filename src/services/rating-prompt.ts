@@ -6,6 +6,7 @@ import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { useAuthStore } from '@/stores/auth'
 import { useAnalytics } from '@/services/analytics'
 import { capabilities } from '@/platform/capabilities'
+import { isRecord } from '@/utils/guards'
 
 export type ReviewTrigger = 'asset_created' | 'article_read'
 export type ReviewPromptOutcome = 'busy' | 'skipped' | 'requested' | 'failed'
@@ -30,10 +31,6 @@ function track(name: string, properties: Record<string, unknown>): void {
   } catch {
     // reporting never changes the decision
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function signedInUserId(): number {

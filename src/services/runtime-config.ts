@@ -9,10 +9,10 @@ import {
   runtimeConfigStorageKey,
   setRuntimeConfig,
 } from '@/config/runtime-config'
-import { isPlainObject } from '@/config/runtime-config-parse'
 import { setStorage } from '@/kit/storage'
 import { trackPlatformEvent } from '@/platform/platform-events'
 import { readAppVersion } from '@/services/analytics/device-info'
+import { isPlainObject } from '@/utils/guards'
 
 const FETCH_TIMEOUT_MS = 3000
 const DEFAULT_AWAIT_MS = 1500

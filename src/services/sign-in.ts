@@ -5,13 +5,10 @@ import { requestAppleLogin, sendAuthCode, verifyAuthCode, type AppleCredential, 
 import { showToast } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
 import { useAnalytics } from '@/services/analytics'
+import { errorText } from '@/utils/text'
 
 /** Where a new registration was made, for "register_success". */
 export type RegisterSource = 'phone_code' | 'apple'
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-}
 
 /** The toast text of a failed call, through the error policy. */
 export function failureText(error: unknown): string {
@@ -40,7 +37,7 @@ export async function requestLoginCode(phone: string, purpose: CodePurpose = 'lo
     await sendAuthCode(phone, purpose)
     return true
   } catch (error) {
-    if (errorMessage(error).includes('已发送')) return true
+    if (errorText(error).includes('已发送')) return true
     console.error('[auth] send sms failed:', error)
     showToast({ title: failureText(error), icon: 'none', duration: 2500 })
     return false

@@ -4,10 +4,7 @@ import { fetchUnreadCount } from '@/api/messages'
 import { capabilities } from '@/platform/capabilities'
 import { useAuthStore } from '@/stores/auth'
 import { useMessageStore } from '@/stores/message'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/utils/guards'
 
 /** Brings the unread counts up to date; callers do not wait for it and a failure keeps the old counts. */
 export function refreshUnreadBadge(): void {

@@ -7,14 +7,11 @@ import { cachedFetchKeyPrefix, tokenKey, tokenRefreshedAtKey, userKey } from '@/
 import { getStorage, removeStorage, setStorage, storageKeys } from '@/kit/storage'
 import type { User } from '@/api/auth'
 import { runSignInHook, runUserSwitchHook } from './session-hooks'
+import { isRecord } from '@/utils/guards'
 
 export { cachedFetchKeyPrefix, tokenKey, tokenRefreshedAtKey, userKey } from '@/config/session-keys'
 
 export const TOKEN_REFRESH_INTERVAL_MS = 3_600_000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function userIdOf(user: User | null): number {
   const id = user?.id

@@ -6,6 +6,7 @@ import { registerSessionHook } from '@/api/session-hook'
 import { useAuthStore } from './auth'
 import { requireLogin } from './login-prompt'
 import { pendingRefresh, refreshTokenIfDue, startRefresh } from './token-refresh'
+import { isRecord } from '@/utils/guards'
 
 export { requireLogin } from './login-prompt'
 export { pendingRefresh, refreshSession, refreshTokenIfDue, refreshTokenNow, type RefreshResult } from './token-refresh'
@@ -27,10 +28,6 @@ export function registerSession(): void {
 export function logoutAndRequireLogin(): Promise<void> {
   useAuthStore().logout()
   return requireLogin()
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 let pendingUserReload: Promise<boolean> | null = null

@@ -9,6 +9,7 @@ import { useUiStore } from '@/stores/ui'
 import { useAnalytics } from '@/services/analytics'
 import { notifyPrivacyAccepted } from '@/services/observability'
 import { goToReturnTarget } from './return-target'
+import { errorText } from '@/utils/text'
 
 // What the login sheet and the login page do on their buttons; the screens
 // themselves only hold the fields and the busy flags.
@@ -34,10 +35,6 @@ function toast(title: string) {
   showToast({ title, icon: 'none' })
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : ''
-}
-
 function welcomeLater() {
   setTimeout(() => toast(loginTexts.welcome), welcomeToastDelayMs)
 }
@@ -56,7 +53,7 @@ export async function signInWithCodeInSheet(form: PhoneCodeForm): Promise<void> 
     useUiStore().notifyLoginSuccess()
     welcomeLater()
   } catch (error) {
-    analytics.track('form', 'login_fail', { reason: errorMessage(error) || 'phone_login_failed', source: 'login_sheet' })
+    analytics.track('form', 'login_fail', { reason: errorText(error) || 'phone_login_failed', source: 'login_sheet' })
     toast(failureText(error))
   }
 }

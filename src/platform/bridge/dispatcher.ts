@@ -5,6 +5,7 @@ import { containsAmountText } from './amount-text'
 import { bridgeError, bridgeOk, toBridgeResult, type BridgeResult } from './bridge-result'
 import { bridgeRateLimited } from './rate-limit'
 import { isAllowedRemotePageUrl } from './remote-url'
+import { isPlainObject } from '@/utils/guards'
 
 /** The methods a remote page may call, in this order. */
 export const bridgeMethods = [
@@ -44,12 +45,6 @@ interface ReadCall {
   method: string
   type: string
   params: Record<string, unknown>
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
 }
 
 function readCall(call: unknown): ReadCall {

@@ -3,7 +3,8 @@ import { openUrl } from '@/kit/external'
 import { nativeRuntime } from '@/kit/native'
 import type { NativeStoreReview } from '@/kit/native/types'
 import { appStoreUrl } from '@/config/settings'
-import { errorText, failure, type CapabilityResult } from '../capability-result'
+import { errorText } from '@/utils/text'
+import { failure, type CapabilityResult } from '../capability-result'
 
 export interface AppReviewAdapter {
   readonly name: 'appReview'

@@ -1,7 +1,8 @@
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
 import type { NativeAppleAuth } from '@/kit/native/types'
-import { errorText, failure, type CapabilityResult } from '../capability-result'
+import { errorText } from '@/utils/text'
+import { failure, type CapabilityResult } from '../capability-result'
 
 export interface AppleSignIn {
   identityToken: string

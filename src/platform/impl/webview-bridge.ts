@@ -2,6 +2,7 @@ import { getCurrentPages, navigateBack } from '@/kit/pages'
 import { allWebviews, webviewsOfPage, type KitWebview } from '@/kit/webview'
 import { failure, type CapabilityResult } from '../capability-result'
 import { bridgeError, type BridgeResult } from '../bridge/bridge-result'
+import { errorText } from '@/utils/text'
 
 /**
  * The script bridge of remote pages shown in the in-app web container. The
@@ -72,10 +73,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 function topPageId(): number | undefined {

@@ -14,6 +14,7 @@ import type {
   DeviceInfo,
   LaunchChannel,
 } from './types'
+import { isRecord } from '@/utils/guards'
 
 export const analyticsQueueKey = '__analytics_queue'
 export const deviceIdKey = 'quillmere_device_id'
@@ -32,10 +33,6 @@ const unsampledTypes = ['platform', 'error']
 const unsampledNames = ['asset_scan_image_result']
 
 type Props = Record<string, unknown>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function toJsonText(value: unknown): string {
   try {

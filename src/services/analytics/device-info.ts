@@ -1,11 +1,8 @@
 import { getSystemInfo } from '@/kit/device'
 import type { DeviceInfo } from './types'
+import { text } from '@/utils/text'
 
 type Loose = Record<string, unknown>
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback

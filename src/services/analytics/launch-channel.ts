@@ -1,4 +1,5 @@
 import type { LaunchChannel } from './types'
+import { isRecord } from '@/utils/guards'
 
 /** Events that also carry the launch channel properties. */
 export const channelEventNames: readonly string[] = [
@@ -11,10 +12,6 @@ export const channelEventNames: readonly string[] = [
 ]
 
 const channelQueryKeys = ['utm_source', 'utm_medium', 'utm_campaign', 'from', 'scene'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
 
 /** The channel properties of launch options: `scene`, then the attribution keys of the query. */
 export function extractLaunchChannel(options: unknown): LaunchChannel {

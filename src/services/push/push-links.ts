@@ -3,6 +3,7 @@
 import { findRouteByPath } from '@/config/route-registry'
 import { pageUrlForKey } from '@/services/navigation'
 import type { PushPayload } from '@/platform/impl/push'
+import { text } from '@/utils/text'
 
 export const linkTypeArticle = 'article'
 export const linkTypeAssetPnl = 'asset_pnl'
@@ -85,10 +86,6 @@ export interface PushTarget {
   target: string
   /** The target came from the payload's link (not its category or route). */
   fromLink: boolean
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 /** Where a tapped notification leads: its link, else its category's page, else its own route. */

@@ -19,6 +19,7 @@ import { debugLog, debugWarn } from '@/services/debug'
 import { capabilities } from '@/platform/capabilities'
 import type { PushEvent, PushPayload } from '@/platform/impl/push'
 import { isAppPageRoute, resolvePushTarget } from './push-links'
+import { text } from '@/utils/text'
 
 export type { PushEvent, PushPayload } from '@/platform/impl/push'
 export {
@@ -224,10 +225,6 @@ export async function requestPushPermission(): Promise<boolean> {
   }
   track('form', 'form_push_permission_result', { status: notificationAuthState() })
   return granted
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 function positiveId(value: unknown): number {

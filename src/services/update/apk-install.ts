@@ -1,7 +1,7 @@
 // The in-app Android update: the package is downloaded into the app's
 // private documents folder (replacing the previous package file), checked
 // against the configured checksum and handed to the system installer.
-import { serviceOrigin } from '@/config/settings'
+import { isOwnServiceUrl } from '@/platform/bridge/remote-url'
 import { nativeRuntime } from '@/kit/native'
 import { getStorage, setStorage } from '@/kit/storage'
 import { downloadWithKitDownloader, downloadWithNativeDownloader } from './apk-downloads'
@@ -28,11 +28,7 @@ export function isTrustedPackageUrl(url: string): boolean {
     return false
   }
   if (parsed.protocol === 'https:') return parsed.hostname !== ''
-  try {
-    return parsed.protocol === 'http:' && parsed.origin === new URL(serviceOrigin()).origin
-  } catch {
-    return false
-  }
+  return isOwnServiceUrl(url)
 }
 
 /** A new package path; the previous package file is deleted (errors ignored) and the new path stored. */

@@ -3,6 +3,7 @@
 import { nativeRuntime } from '@/kit/native'
 import type { NativeInstaller } from '@/kit/native/types'
 import { officialSiteUrl } from '@/services/official-site'
+import { errorText } from '@/utils/text'
 
 export type AppUpdateStage = 'capability' | 'download' | 'install'
 
@@ -15,11 +16,6 @@ export type AppUpdateProgress = (progress: number | null) => void
 
 /** The runtime installer calls back within this time, or the install counts as not completed. */
 export const INSTALL_CALLBACK_TIMEOUT_MS = 90_000
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message
-  return typeof e === 'string' ? e : String(e ?? '')
-}
 
 function officialSiteHost(): string {
   try {

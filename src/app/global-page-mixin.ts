@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import type { Pinia } from 'pinia'
 import { getCurrentPages, redirectTo, type PageRecord } from '@/kit/pages'
+import { homeRoute } from '@/config/route-registry'
 import { currentPageInfo } from '@/platform/share-links'
 import { useAuthStore } from '@/stores/auth'
 import { pageLeaveProperties, pageViewProperties, useAnalytics } from '@/services/analytics'
@@ -9,7 +10,6 @@ import { flushIfIdle, reportPageJitter, setNativeRoute, type StartupMarks } from
 import { createKeyThrottle } from './key-throttle'
 
 const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
-const homeRoute = 'pages/home/home'
 
 export interface GlobalPageMixinDeps {
   pinia: Pinia

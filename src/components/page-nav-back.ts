@@ -1,4 +1,5 @@
 import { reLaunch, switchTab } from '@/kit/pages'
+import { homePageUrl } from '@/config/route-registry'
 import { navigateBackSmart } from '@/services/navigation'
 import { warnAlways } from '@/services/debug'
 
@@ -12,11 +13,9 @@ export const touchFallbackDelayMs = 250
 export const touchMoveSlopPx = 8
 export const touchMaxMs = 600
 
-const homeUrl = '/pages/home/home'
-
 export function goBackFromBar(): void {
   if (navigateBackSmart()) return
-  switchTab(homeUrl).catch(() => reLaunch(homeUrl).catch(() => undefined))
+  switchTab(homePageUrl).catch(() => reLaunch(homePageUrl).catch(() => undefined))
 }
 
 interface TouchPointEvent {

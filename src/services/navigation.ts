@@ -1,5 +1,7 @@
 import { getCurrentPages, navigateBack, reLaunch, redirectTo, switchTab } from '@/kit/pages'
-import { findRouteByKey, firstKeyForPath } from '@/config/route-registry'
+import { findRouteByKey, firstKeyForPath, homePageKey, isTabPageKey, pageUrlForKey } from '@/config/route-registry'
+
+export { homePageKey, isTabPageKey, pageUrlForKey } from '@/config/route-registry'
 
 /**
  * Pages move by page keys of the route registry. Back navigation follows
@@ -55,11 +57,6 @@ export const pageParents: Readonly<Record<string, string | null>> = {
 /** Pages the nearest-page rule never returns to. */
 export const backSkipPageKeys: readonly string[] = ['asset-new', 'asset-scan', 'login']
 
-/** Where navigation lands when nothing can be popped. */
-export const homePageKey = 'home'
-
-const tabPageKeys: readonly string[] = ['home', 'tools', 'member', 'profile']
-
 // The registry's platform name of this client (the capability registry's target).
 const appPlatform = 'app'
 
@@ -81,16 +78,6 @@ export function setBackMode(mode: BackMode | null | undefined): void {
 
 export function getBackMode(): BackMode | null {
   return backMode
-}
-
-export function isTabPageKey(key: string): boolean {
-  return tabPageKeys.includes(key)
-}
-
-/** "/" + the registry path of the key, or "" for an unregistered key. */
-export function pageUrlForKey(key: string): string {
-  const entry = findRouteByKey(key)
-  return entry ? `/${entry.path}` : ''
 }
 
 function routePath(route: string): string {

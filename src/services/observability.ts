@@ -1,10 +1,11 @@
 import { nativeRuntime } from '@/kit/native'
+import { routeRegistry } from '@/config/route-registry'
 
 // The app's own native telemetry class (QMObservability) as the kit exposes
 // it. Where it is missing (the plain browser) every call answers false and
 // does nothing, so the app runs on unchanged.
 
-export const SPLASH_ROUTE = 'pages/startup/splash'
+export const SPLASH_ROUTE: string = routeRegistry.splash.path
 
 export type JitterType = 'route_bounce' | 'startup_redirect_burst'
 

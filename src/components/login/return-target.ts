@@ -1,5 +1,5 @@
 import { reLaunch, redirectTo, switchTab } from '@/kit/pages'
-import { firstKeyForPath } from '@/config/route-registry'
+import { firstKeyForPath, homePageUrl, pageUrlForKey, tabPageKeys } from '@/config/route-registry'
 import { resolveDeepLinkPage } from '@/domain/startup/deep-link'
 import { isPageEnabled } from '@/services/navigation'
 
@@ -8,8 +8,8 @@ import { isPageEnabled } from '@/services/navigation'
 // followed; anything else (an absolute or script URL, an H5-only page) goes
 // to the home tab.
 
-export const homeTabUrl = '/pages/home/home'
-const tabPaths = ['/pages/home/home', '/pages/tools/tools', '/pages/member/member', '/pages/profile/profile']
+export const homeTabUrl = homePageUrl
+const tabPaths = tabPageKeys.map(pageUrlForKey)
 
 /** The query's target as a path: the page query is decoded already; a still-encoded one is decoded once more. */
 export function parseReturnTarget(raw: unknown): string {

@@ -1,8 +1,8 @@
-import { hasRoutePath } from '@/config/route-registry'
+import { hasRoutePath, homePageUrl, pageUrlForKey, routeRegistry } from '@/config/route-registry'
 
-export const splashRoute = 'pages/startup/splash'
-export const onboardUrl = '/pages/startup/onboard'
-export const homeUrl = '/pages/home/home'
+export const splashRoute: string = routeRegistry.splash.path
+export const onboardUrl = pageUrlForKey('onboard')
+export const homeUrl = homePageUrl
 
 /** The launch-query keys a deep link keeps, in this order. */
 export const deepLinkQueryKeys = [

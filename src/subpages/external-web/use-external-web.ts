@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { getCurrentPages, navigateBack, onLoad, onNavigationBarButtonTap, onUnload, reLaunch, redirectTo } from '@/kit/pages'
 import type { PageQuery } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
-import { findRouteByKey } from '@/config/route-registry'
+import { findRouteByKey, homeRoute } from '@/config/route-registry'
 import { getRuntimeConfig, parsePageQueryParam, pickPageQuery } from '@/config/runtime-config'
 import { capabilities } from '@/platform/capabilities'
 import { trackPlatformEvent } from '@/platform/platform-events'
@@ -25,7 +25,7 @@ export type ContainerFailure =
   | 'bridge_inject_failed'
   | 'bridge_handshake_timeout'
 
-export const homeRoute = 'pages/home/home'
+export { homeRoute }
 export const WATCHDOG_MS = 20_000
 export const CONFIG_WAIT_MS = 2500
 export const FALLBACK_DELAY_MS = 300

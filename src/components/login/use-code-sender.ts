@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { showToast } from '@/kit/system-ui'
+import { useBusy } from '@/composables/use-busy'
 import { requestLoginCode } from '@/services/sign-in'
 
 export const codeCountdownSeconds = 60
@@ -13,7 +14,7 @@ export const phoneLengthToast = '请输入 11 位手机号'
  */
 export function useCodeSender(phone: Ref<string>, o: { toastWhenInvalid: boolean }) {
   const remaining = ref(0)
-  const sending = ref(false)
+  const sending = useBusy()
   let timer: ReturnType<typeof setInterval> | null = null
 
   function stop() {
@@ -34,25 +35,22 @@ export function useCodeSender(phone: Ref<string>, o: { toastWhenInvalid: boolean
   }
 
   const label = computed(() => (remaining.value > 0 ? `${remaining.value}s` : sendCodeLabel))
-  const canSend = computed(() => phone.value.length === 11 && remaining.value === 0 && !sending.value)
+  const canSend = computed(() => phone.value.length === 11 && remaining.value === 0 && !sending.busy.value)
 
   async function send(): Promise<void> {
-    if (remaining.value > 0 || sending.value) return
+    if (remaining.value > 0 || sending.busy.value) return
     if (phone.value.length !== 11) {
       if (o.toastWhenInvalid) showToast({ title: phoneLengthToast, icon: 'none' })
       return
     }
-    sending.value = true
-    try {
+    await sending.run(async () => {
       if (await requestLoginCode(phone.value)) startCountdown()
-    } finally {
-      sending.value = false
-    }
+    })
   }
 
   if (getCurrentInstance()) onUnmounted(stop)
 
-  return { label, canSend, sending, remaining, send, stop }
+  return { label, canSend, sending: sending.busy, remaining, send, stop }
 }
 
 /** Keeps only digits, at most `max` of them (the phone and code fields). */

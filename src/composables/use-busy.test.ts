@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { useBusy } from './use-busy'
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('useBusy', () => {
+  it('runs one task at a time: a second tap while busy does nothing', async () => {
+    const { busy, run } = useBusy()
+    const first = deferred<string>()
+    let calls = 0
+    const a = run(() => (calls++, first.promise))
+    expect(busy.value).toBe(true)
+    await expect(run(() => (calls++, Promise.resolve('second')))).resolves.toBeUndefined()
+    expect(calls).toBe(1)
+    first.resolve('first')
+    await expect(a).resolves.toBe('first')
+    expect(busy.value).toBe(false)
+    await expect(run(() => Promise.resolve('again'))).resolves.toBe('again')
+  })
+
+  it('is free again after a failing task, and passes the failure on', async () => {
+    const { busy, run } = useBusy()
+    await expect(run(() => Promise.reject(new Error('网络异常')))).rejects.toThrow('网络异常')
+    expect(busy.value).toBe(false)
+  })
+
+  it('after a reset a new run starts, and the stuck one ending does not free it', async () => {
+    const { busy, run, reset } = useBusy()
+    const stuck = deferred()
+    const newer = deferred()
+    const a = run(() => stuck.promise)
+    reset()
+    expect(busy.value).toBe(false)
+    const b = run(() => newer.promise)
+    stuck.resolve()
+    await a
+    expect(busy.value).toBe(true)
+    newer.resolve()
+    await b
+    expect(busy.value).toBe(false)
+  })
+})

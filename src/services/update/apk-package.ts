@@ -4,6 +4,7 @@ import { nativeRuntime } from '@/kit/native'
 import type { NativeInstaller } from '@/kit/native/types'
 import { officialSiteUrl } from '@/services/official-site'
 import { errorText } from '@/utils/text'
+import { answerWithin } from '@/utils/answer-within'
 
 export type AppUpdateStage = 'capability' | 'download' | 'install'
 
@@ -109,15 +110,7 @@ export async function verifyPackage(path: string, expectedSha256: string): Promi
 }
 
 function installWithRuntime(installer: NativeInstaller, path: string): Promise<AppUpdateResult> {
-  return new Promise((resolve) => {
-    let settled = false
-    const settle = (result: AppUpdateResult) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      resolve(result)
-    }
-    const timer = setTimeout(() => settle(updateFailures.noCallback()), INSTALL_CALLBACK_TIMEOUT_MS)
+  return answerWithin(INSTALL_CALLBACK_TIMEOUT_MS, updateFailures.noCallback, (settle) => {
     try {
       installer.install(path).then(
         () => settle({ ok: true }),

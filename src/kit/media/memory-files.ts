@@ -1,6 +1,7 @@
 // The files the app holds in memory, by local path: each is a blob: URL, so
 // <img :src> shows it, with the file's name as its fragment
 // ("blob:...#photo.jpg") so callers that judge a file by its extension can.
+import { errorText } from '@/utils/text'
 
 export interface LocalFile {
   blob: Blob
@@ -17,7 +18,7 @@ export function localFileError(op: string, reason: string): Error {
 
 /** The reason of an error without its "<op>:fail " prefix, to re-label it. */
 export function failReason(e: unknown): string {
-  const message = e instanceof Error ? e.message : String(e)
+  const message = errorText(e)
   return message.replace(/^\w+:fail /, '')
 }
 

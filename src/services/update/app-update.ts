@@ -10,6 +10,7 @@ import { getSystemInfo } from '@/kit/device'
 import { downloadAndInstallApk } from './apk-install'
 import type { AppUpdateProgress, AppUpdateResult } from './apk-install'
 import { capabilities } from '@/platform/capabilities'
+import { errorText } from '@/utils/text'
 
 export type { AppUpdateProgress, AppUpdateResult } from './apk-install'
 
@@ -184,7 +185,7 @@ export function performAppUpdate(info: UpdateInfo, onProgress?: AppUpdateProgres
   }
   const work = isAndroid() && nonEmptyText(info.androidUrl) ? downloadAndInstallApk(info.androidUrl, report, { sha256: info.androidSha256 }) : openStore(info)
   run.result = work
-    .catch((e: unknown): AppUpdateResult => ({ ok: false, stage: 'install', reason: 'unknown', message: `更新失败：${e instanceof Error ? e.message : String(e)}` }))
+    .catch((e: unknown): AppUpdateResult => ({ ok: false, stage: 'install', reason: 'unknown', message: `更新失败：${errorText(e)}` }))
     .finally(() => {
       if (running === run) running = null
     })

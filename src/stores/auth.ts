@@ -8,6 +8,7 @@ import { getStorage, removeStorage, setStorage, storageKeys } from '@/kit/storag
 import type { User } from '@/api/auth'
 import { runSignInHook, runUserSwitchHook } from './session-hooks'
 import { isRecord } from '@/utils/guards'
+import { text } from '@/utils/text'
 
 export { cachedFetchKeyPrefix, tokenKey, tokenRefreshedAtKey, userKey } from '@/config/session-keys'
 
@@ -89,7 +90,7 @@ export const useAuthStore = defineStore('auth', () => {
   const needsPhoneBind = computed(() => {
     if (!isLoggedIn.value) return false
     const phone = user.value?.phone
-    return (typeof phone === 'string' ? phone : '').trim() === ''
+    return text(phone).trim() === ''
   })
   const mustBindPhone = computed(() => pendingBindTicket.value !== '' || needsPhoneBind.value)
 

@@ -5,7 +5,8 @@ import { containsAmountText } from './amount-text'
 import { bridgeError, bridgeOk, toBridgeResult, type BridgeResult } from './bridge-result'
 import { bridgeRateLimited } from './rate-limit'
 import { isAllowedRemotePageUrl } from './remote-url'
-import { isPlainObject } from '@/utils/guards'
+import { isPlainObject, isRecord } from '@/utils/guards'
+import { text } from '@/utils/text'
 
 /** The methods a remote page may call, in this order. */
 export const bridgeMethods = [
@@ -48,8 +49,7 @@ interface ReadCall {
 }
 
 function readCall(call: unknown): ReadCall {
-  const record = typeof call === 'object' && call !== null ? (call as Record<string, unknown>) : {}
-  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  const record = isRecord(call) ? call : {}
   return {
     id: text(record.id),
     method: text(record.method),

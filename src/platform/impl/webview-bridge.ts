@@ -2,7 +2,8 @@ import { getCurrentPages, navigateBack } from '@/kit/pages'
 import { allWebviews, webviewsOfPage, type KitWebview } from '@/kit/webview'
 import { failure, type CapabilityResult } from '../capability-result'
 import { bridgeError, type BridgeResult } from '../bridge/bridge-result'
-import { errorText } from '@/utils/text'
+import { errorText, text } from '@/utils/text'
+import { isRecord } from '@/utils/guards'
 
 /**
  * The script bridge of remote pages shown in the in-app web container. The
@@ -162,8 +163,7 @@ function parseCalls(text: unknown): unknown[] {
 }
 
 function callId(call: unknown): string {
-  const id = typeof call === 'object' && call !== null ? (call as { id?: unknown }).id : undefined
-  return typeof id === 'string' ? id : ''
+  return isRecord(call) ? text(call.id) : ''
 }
 
 async function deliver(view: KitWebview, reply: BridgeResult): Promise<void> {
@@ -293,7 +293,7 @@ async function probeRemotePage(url: string): Promise<RemotePageDiagnostics> {
   if (child) {
     try {
       const state = await child.evaluate({ op: 'readyState' })
-      diagnostics.readyState = typeof state === 'string' ? state : ''
+      diagnostics.readyState = text(state)
     } catch (error) {
       diagnostics.evalErr = cut(errorText(error), 60)
     }

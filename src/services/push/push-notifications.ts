@@ -86,8 +86,7 @@ function isSignedIn(): boolean {
 
 function storedClientId(): string {
   try {
-    const id = getStorage(pushClientIdKey)
-    return typeof id === 'string' ? id : ''
+    return text(getStorage(pushClientIdKey))
   } catch {
     return ''
   }

@@ -1,8 +1,10 @@
 // The inbox calls the app makes outside the inbox itself: marking a message
-// read and refreshing the unread counts. Every call needs a signed-in user
-// and is silent (no login prompt, no sign-out).
-import type { UnreadByCategory } from '@/stores/message'
+// read and reading the unread counts. Every call needs a signed-in user and
+// is silent (no login prompt, no sign-out).
 import { apiRequest } from './request'
+
+/** Unread counts by category ("content", "social", "notice", ...), as the service sends them. */
+export type UnreadByCategory = Record<string, unknown>
 
 export function getClientPlatform(): 'app' {
   return 'app'

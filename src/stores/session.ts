@@ -1,6 +1,7 @@
-// The session's functions beside the auth store: the login prompt, the token
-// refresh with its three entry points, the sign-in and user-switch hooks and
-// the single-flight reload of the signed-in user.
+// The session's functions beside the auth store: the hook through which the
+// request client reaches the session, the login prompt, the token refresh
+// with its three entry points, the sign-in and user-switch hooks and the
+// single-flight reload of the signed-in user.
 import { fetchMe } from '@/api/auth'
 import { registerSessionHook } from '@/api/session-hook'
 import { useAuthStore } from './auth'

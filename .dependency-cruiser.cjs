@@ -68,10 +68,10 @@ module.exports = {
     },
     {
       name: 'domain-has-no-requests-stores-or-components',
-      comment: 'Rules are pure: no requests, no stores, no components (not even their types).',
+      comment: 'Rules are pure: no requests, stores or components (the record types of src/api are free).',
       severity: 'error',
       from: { path: '^src/domain/', pathNot: testCode },
-      to: { path: ['^src/(api|stores|components)/', '[.]vue$'] },
+      to: { path: ['^src/(api|stores|components)/', '[.]vue$'], ...runtime },
     },
     ...upward,
   ],

@@ -11,15 +11,7 @@ import { registerPushListener, syncPushToken } from '@/services/push/push-notifi
 import { useAuthStore } from '@/stores/auth'
 import { onUserSwitchHook, pendingRefresh, refreshTokenNow } from '@/stores/session'
 import { useAnalytics } from '@/services/analytics'
-
-function step(run: () => unknown): void {
-  try {
-    const result = run()
-    if (result instanceof Promise) result.catch(() => {})
-  } catch {
-    // each launch step stands alone
-  }
-}
+import { runDetached } from '@/utils/run-detached'
 
 /** The stored session's token is checked by loading the user, else by one refresh. */
 async function validateStoredToken(pinia: Pinia): Promise<void> {
@@ -42,29 +34,29 @@ async function validateStoredToken(pinia: Pinia): Promise<void> {
 
 /** The app's launch steps, in order; the asynchronous ones are started, not awaited. */
 export function runLaunchSteps(options: LaunchOptions, pinia: Pinia): void {
-  step(() =>
+  runDetached(() =>
     onUserSwitchHook((previousUserId) => {
       if (previousUserId > 0 && capabilities.has('scanImageCache')) {
         return capabilities.get('scanImageCache').clearUser(previousUserId)
       }
     }),
   )
-  step(() => {
+  runDetached(() => {
     if (resolveDeepLinkPage(hashRoute(readLocationHash())) !== null) markOnboarded()
   })
-  step(() => loadStoredRuntimeConfig())
-  step(() => fetchRuntimeConfig())
-  step(() => {
+  runDetached(() => loadStoredRuntimeConfig())
+  runDetached(() => fetchRuntimeConfig())
+  runDetached(() => {
     const analytics = useAnalytics()
     analytics.setPlatform(clientTarget)
     analytics.setLaunchChannel(options)
   })
-  step(() => useAnalytics().trackLaunch())
-  step(() => {
+  runDetached(() => useAnalytics().trackLaunch())
+  runDetached(() => {
     registerPushListener()
     return syncPushToken()
   })
-  step(() => {
+  runDetached(() => {
     if (useAuthStore(pinia).token) return validateStoredToken(pinia)
   })
 }

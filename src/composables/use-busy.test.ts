@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '@/api/test-fakes'
 import { useBusy } from './use-busy'
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('useBusy', () => {
   it('runs one task at a time: a second tap while busy does nothing', async () => {
@@ -34,8 +25,8 @@ describe('useBusy', () => {
 
   it('after a reset a new run starts, and the stuck one ending does not free it', async () => {
     const { busy, run, reset } = useBusy()
-    const stuck = deferred()
-    const newer = deferred()
+    const stuck = deferred<void>()
+    const newer = deferred<void>()
     const a = run(() => stuck.promise)
     reset()
     expect(busy.value).toBe(false)

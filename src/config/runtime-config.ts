@@ -52,7 +52,8 @@ export function staticAssetUrl(path: string): string {
   return `/static/${path.replace(/^\//, '')}`
 }
 
-function isSet(value: unknown): boolean {
+/** A flag of the configuration counts as set for any value but false, 0, "", null and undefined. */
+export function isFlagSet(value: unknown): boolean {
   return value !== false && value !== 0 && value !== '' && value !== null && value !== undefined
 }
 
@@ -60,7 +61,7 @@ function isSet(value: unknown): boolean {
 export function isFeatureEnabled(name: string, platform: string): boolean {
   const flags = runtimeConfig.featureFlags.flags
   const flag: unknown = Object.hasOwn(flags, name) ? flags[name] : undefined
-  if (!isPlainObject(flag) || !isSet(flag.enabled)) return false
+  if (!isPlainObject(flag) || !isFlagSet(flag.enabled)) return false
   const platforms = flag.platforms
   if (platforms === undefined || platforms === null) return true
   return Array.isArray(platforms) && (platforms.length === 0 || platforms.includes(platform))

@@ -6,7 +6,7 @@ import { getAppVersion } from '@/services/runtime-config'
 import { capabilities } from '@/platform/capabilities'
 import type { BridgeHost } from '@/platform/bridge/dispatcher'
 import { openLocalPageForBridge } from '@/platform/bridge/open-local-page'
-import { requestOverlayCode } from '@/platform/bridge/overlay-code'
+import { requestOverlayCode } from '@/api/overlay-code'
 import { useAnalytics } from '@/services/analytics'
 
 /** The container's side of the dispatcher: what a remote page's calls may do in the app. */

@@ -35,7 +35,7 @@ vi.mock('@/kit/webview-frame.vue', async () => {
   }
 })
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => fakes.tracked.push(args) }) }))
-vi.mock('@/platform/bridge/overlay-code', () => ({ requestOverlayCode: fakes.requestOverlayCode }))
+vi.mock('@/api/overlay-code', () => ({ requestOverlayCode: fakes.requestOverlayCode }))
 vi.mock('@/services/runtime-config', async (original) => ({
   ...(await original<typeof import('@/services/runtime-config')>()),
   fetchRuntimeConfig: fakes.fetchRuntimeConfig,

@@ -7,7 +7,7 @@ import { getRuntimeConfig, parsePageQueryParam, pickPageQuery } from '@/config/r
 import { capabilities } from '@/platform/capabilities'
 import { trackPlatformEvent } from '@/platform/platform-events'
 import { handleBridgeMessage } from '@/platform/bridge/dispatcher'
-import { requestOverlayCode } from '@/platform/bridge/overlay-code'
+import { requestOverlayCode } from '@/api/overlay-code'
 import { isAllowedRemotePageUrl } from '@/platform/bridge/remote-url'
 import { externalWebRoute } from '@/platform/impl/remote-page'
 import type { RemotePageDiagnostics } from '@/platform/impl/webview-bridge'

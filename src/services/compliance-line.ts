@@ -1,4 +1,4 @@
-import { apiRequest } from '@/api/request'
+import { fetchComplianceLine } from '@/api/config'
 import { copyText } from '@/config/copy-texts'
 import { getStorage, setStorage } from '@/kit/storage'
 
@@ -22,7 +22,7 @@ function storedLine(): string {
  */
 export async function loadComplianceLine(): Promise<string | null> {
   try {
-    const reply = await apiRequest<{ text?: unknown } | null>({ url: '/config/compliance' })
+    const reply = await fetchComplianceLine()
     const text = typeof reply?.text === 'string' ? reply.text.trim() : ''
     if (!text) return null
     try {

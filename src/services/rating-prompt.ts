@@ -1,14 +1,14 @@
 // The store rating prompt at moments of success. The service decides whether
 // a moment may be used and marks its grant with a claim; a claim that was not
 // used is handed back so the service can grant it again later.
-import { apiRequest } from '@/api/request'
+import { releaseAutoPromptClaim, requestAutoPrompt, type ReviewTrigger } from '@/api/app-review'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { useAuthStore } from '@/stores/auth'
 import { useAnalytics } from '@/services/analytics'
 import { capabilities } from '@/platform/capabilities'
 import { isRecord } from '@/utils/guards'
 
-export type ReviewTrigger = 'asset_created' | 'article_read'
+export type { ReviewTrigger } from '@/api/app-review'
 export type ReviewPromptOutcome = 'busy' | 'skipped' | 'requested' | 'failed'
 
 /** Reading depth (percent of an article) that counts as read. */
@@ -45,7 +45,7 @@ async function releaseClaim(reply: Record<string, unknown>): Promise<void> {
   const claimedAt = reply.claimed_at
   if (claimedAt === undefined || claimedAt === null) return
   try {
-    await apiRequest({ url: '/users/me/app-review/release', method: 'POST', data: { claimed_at: claimedAt }, needAuth: true, silent: true })
+    await releaseAutoPromptClaim(claimedAt)
   } catch {
     // the service lets the claim lapse by itself
   }
@@ -62,13 +62,7 @@ export async function maybePromptAppReview(trigger: ReviewTrigger): Promise<Revi
   appReviewPromptBusy = true
   let reply: Record<string, unknown> | null = null
   try {
-    const data: unknown = await apiRequest({
-      url: '/users/me/app-review/auto-prompt',
-      method: 'POST',
-      data: { trigger },
-      needAuth: true,
-      silent: true,
-    })
+    const data = await requestAutoPrompt(trigger)
     if (!isRecord(data)) throw new Error('auto-prompt reply is not an object')
     reply = data
     if (reply.should_show !== true) return 'skipped'

@@ -1,7 +1,7 @@
-// Keeping the runtime configuration fresh: GET /config/app-runtime, merged
+// Keeping the runtime configuration fresh: the service's current one, merged
 // with the configuration in force (src/config/runtime-config) and stored for
 // the next launch.
-import { apiRequest } from '@/api/request'
+import { fetchAppRuntime } from '@/api/config'
 import {
   getRuntimeConfig,
   mergeDegradedSections,
@@ -33,15 +33,7 @@ export async function fetchRuntimeConfig(): Promise<boolean> {
   const etag = getRuntimeConfig().etag
   let data: unknown
   try {
-    data = await apiRequest({
-      url: '/config/app-runtime',
-      method: 'GET',
-      data: query,
-      ...(etag ? { header: { 'If-None-Match': etag } } : {}),
-      silent: true,
-      optionalAuth: true,
-      timeout: FETCH_TIMEOUT_MS,
-    })
+    data = await fetchAppRuntime(query, etag, FETCH_TIMEOUT_MS)
   } catch {
     trackPlatformEvent('runtime_config_fetch', { result: 'failed', reason: 'network', version: getRuntimeConfig().version })
     return false

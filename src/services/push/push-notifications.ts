@@ -3,7 +3,7 @@
 // not), and turns a tapped notification into an in-app page. The push
 // adapter does the platform work; this module holds the policy. Every
 // operation swallows its failures: push never breaks the app.
-import { apiRequest } from '@/api/request'
+import { deletePushToken, registerPushTokenOnService } from '@/api/push-tokens'
 import { getAppVersion } from '@/services/runtime-config'
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
@@ -113,9 +113,7 @@ export function storePushRegState(state: PushAuthState): void {
   }
 }
 
-export function deletePushToken(clientId: string): Promise<unknown> {
-  return apiRequest({ url: '/users/me/push-tokens', method: 'DELETE', data: { push_client_id: clientId }, needAuth: true, silent: true })
-}
+export { deletePushToken } from '@/api/push-tokens'
 
 /** Unregisters the known client id; a failure keeps it so the next attempt can try again. */
 export async function unbindPushToken(reason: string): Promise<void> {
@@ -151,13 +149,7 @@ export async function registerPushToken(): Promise<void> {
     if (previous && previous !== clientId) await unbindPushToken('cid 已轮换')
     currentPushClientId = clientId
     setStorage(pushClientIdKey, clientId)
-    await apiRequest({
-      url: '/users/me/push-tokens',
-      method: 'POST',
-      data: { push_client_id: clientId, platform: pushPlatform(), app_version: getAppVersion() },
-      needAuth: true,
-      silent: true,
-    })
+    await registerPushTokenOnService({ push_client_id: clientId, platform: pushPlatform(), app_version: getAppVersion() })
     storePushRegState(notificationAuthState())
   } catch (e) {
     debugWarn('[push] 上报推送设备失败', e)

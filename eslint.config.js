@@ -57,6 +57,12 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // A test of the app may reach beneath the kit on purpose, through
+    // globalThis, to stage or watch the browser itself.
+    files: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...restrictedBrowserGlobals.filter(({ name }) => name !== 'globalThis')] },
+  },
+  {
     // The kit, and the test helpers that mount pages into a real document.
     files: ['src/kit/**/*.{ts,vue}', 'src/app/testing/**/*.ts'],
     rules: { 'no-restricted-globals': 'off' },

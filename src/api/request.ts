@@ -164,6 +164,9 @@ async function refreshAndRetry(o: RequestOptions, method: HttpMethod, call: Call
   const current = session()
   // The session holds another token by now (renewed by someone else, or a new sign-in).
   const movedOn = () => current.token() !== '' && current.token() !== oldToken
+  // The session was dropped after this token's renewal was refused: a 401
+  // that arrives later for it ends the same way, without asking again.
+  if (current.token() === '' && current.wasRefused(oldToken)) return sessionNotRenewed(o, oldToken, 'rejected')
 
   let result: RenewalOutcome | null = null
   const running = current.pendingRefresh()

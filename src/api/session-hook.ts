@@ -12,6 +12,8 @@ export interface SessionHook {
   pendingRefresh(): Promise<RenewalOutcome> | null
   /** Starts the app's one renewal of `oldToken`. */
   startRefresh(oldToken: string): Promise<RenewalOutcome>
+  /** The service refused to renew this token before. */
+  wasRefused(token: string): boolean
   /** Starts a background renewal when the last one is old enough. */
   refreshIfDue(): void
   logout(): void
@@ -22,6 +24,7 @@ const noSession: SessionHook = {
   token: () => '',
   pendingRefresh: () => null,
   startRefresh: () => Promise.resolve({ ok: false, reason: 'rejected' }),
+  wasRefused: () => false,
   refreshIfDue: () => undefined,
   logout: () => undefined,
   requireLogin: () => Promise.resolve(),

@@ -38,8 +38,6 @@ describe('onboarded flag', () => {
   })
 
   it('counts a corrupt stored value as not seen', () => {
-    // Raw text beneath the kit, as an older or damaged build could leave it.
-    // eslint-disable-next-line no-restricted-globals
     globalThis.localStorage.setItem('qm_onboarded', '{broken')
     expect(isOnboarded()).toBe(false)
     markOnboarded()

@@ -6,7 +6,7 @@ import { fetchMe } from '@/api/auth'
 import { registerSessionHook } from '@/api/session-hook'
 import { useAuthStore } from './auth'
 import { requireLogin } from './login-prompt'
-import { pendingRefresh, refreshTokenIfDue, startRefresh } from './token-refresh'
+import { pendingRefresh, refreshTokenIfDue, startRefresh, wasRefusedToken } from './token-refresh'
 import { isRecord } from '@/utils/guards'
 
 export { requireLogin } from './login-prompt'
@@ -19,6 +19,7 @@ export function registerSession(): void {
     token: () => useAuthStore().token,
     pendingRefresh,
     startRefresh,
+    wasRefused: wasRefusedToken,
     refreshIfDue: () => void refreshTokenIfDue(),
     logout: () => useAuthStore().logout(),
     requireLogin,

@@ -1,4 +1,6 @@
 import { apiRequest } from '@/api/request'
+import { isRecord } from '@/utils/guards'
+import { text } from '@/utils/text'
 
 // The service gives its one-time sign-in codes for remote pages a fixed
 // prefix of two lower-case letters and an underscore (a setting shared with
@@ -23,8 +25,8 @@ export async function requestOverlayCode(): Promise<string> {
       silent: true,
       timeout: OVERLAY_CODE_TIMEOUT_MS,
     })
-    const code = typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined
-    return typeof code === 'string' && code.startsWith(overlayCodePrefix) ? code : ''
+    const code = isRecord(data) ? text(data.code) : ''
+    return code.startsWith(overlayCodePrefix) ? code : ''
   } catch {
     return ''
   }

@@ -5,9 +5,10 @@
 import { apiBase } from '@/config/settings'
 import { request, type HttpMethod } from '@/kit/http'
 import { hideLoading, showLoading } from '@/kit/system-ui'
-import { ApiError, isEnvelopeObject, isSuccessCode } from './envelope'
+import { ApiError, isSuccessCode } from './envelope'
 import { failureTexts, httpStatusText, translateFailure } from './request-failure'
 import { session, type RenewalOutcome } from './session-hook'
+import { isRecord } from '@/utils/guards'
 
 export { ApiError, apiErrorCode, isApiError, type ApiEnvelope } from './envelope'
 export { failureTexts } from './request-failure'
@@ -141,7 +142,7 @@ async function exchange(o: RequestOptions, method: HttpMethod, call: CallState, 
   if (res.statusCode === 401) return unauthorized(o, method, call, token)
   if (res.statusCode < 200 || res.statusCode >= 300) throw new Error(httpStatusText(res.statusCode))
   const body = res.data
-  if (!isEnvelopeObject(body)) throw new Error(failureTexts.badFormat)
+  if (!isRecord(body)) throw new Error(failureTexts.badFormat)
   const code = body.code
   if (!isSuccessCode(code)) {
     if (code === 401) return unauthorized(o, method, call, token)

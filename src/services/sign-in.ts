@@ -6,6 +6,7 @@ import { showToast } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
 import { useAnalytics } from '@/services/analytics'
 import { errorText } from '@/utils/text'
+import { isRecord } from '@/utils/guards'
 
 /** Where a new registration was made, for "register_success". */
 export type RegisterSource = 'phone_code' | 'apple'
@@ -17,9 +18,8 @@ export function failureText(error: unknown): string {
 
 /** A reply that can start a session: a token text and a user record. */
 export function isSessionReply(reply: unknown): reply is { token: string; user: User } {
-  if (!reply || typeof reply !== 'object') return false
-  const { token, user } = reply as { token?: unknown; user?: unknown }
-  return typeof token === 'string' && token !== '' && !!user && typeof user === 'object' && !Array.isArray(user)
+  if (!isRecord(reply)) return false
+  return typeof reply.token === 'string' && reply.token !== '' && isRecord(reply.user)
 }
 
 /** Reports a new registration; nothing for a returning user. */

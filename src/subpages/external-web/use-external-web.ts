@@ -15,6 +15,8 @@ import { useAnalytics } from '@/services/analytics'
 import { fetchRuntimeConfig, getAppVersion } from '@/services/runtime-config'
 import { createBridgeHost } from './bridge-host'
 import { decodeRemoteAddress, shownAddress } from './remote-address'
+import { isRecord } from '@/utils/guards'
+import { text } from '@/utils/text'
 
 export type ContainerState = 'loading' | 'ready' | 'failed'
 
@@ -38,8 +40,7 @@ function hasRemoteDomain(): boolean {
 }
 
 function messageType(data: unknown): string {
-  const type = typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined
-  return typeof type === 'string' && type ? type : 'unknown'
+  return (isRecord(data) && text(data.type)) || 'unknown'
 }
 
 /**

@@ -1,16 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { decideSplashTarget } from './splash-target'
-
-const location = vi.hoisted(() => ({ search: '', hash: '' }))
-vi.mock('@/kit/location', () => ({
-  readLocationSearch: () => location.search,
-  readLocationHash: () => location.hash,
-}))
-
-beforeEach(() => {
-  location.search = ''
-  location.hash = ''
-})
 
 describe('splash decision', () => {
   const article = 'pages-content/col-article/col-article'

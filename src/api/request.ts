@@ -45,7 +45,7 @@ interface CallState {
   ownRefreshUsed: boolean
 }
 
-const inflightGets = new Map<string, Promise<unknown>>()
+export const inflightGets = new Map<string, Promise<unknown>>()
 
 /** Receives the timing of every call (the analytics service registers it at start). */
 export type RequestReporter = (path: string, method: string, durationMs: number, httpStatus: number, bizCode?: number | null) => void

@@ -6,7 +6,7 @@ import { staticUrl } from '@/kit/assets'
 import { useAnalytics } from '@/services/analytics'
 import { currentRoute } from '@/services/navigation'
 import { homeUrl, isSplashRoute, onboardUrl } from '@/domain/startup/deep-link'
-import { isOnboarded, markOnboarded } from '@/services/onboarding-flag'
+import { isOnboarded, isOnboardingForced, markOnboarded } from '@/services/onboarding-flag'
 import { decideSplashTarget } from './splash-target'
 
 export const splashPauseMs = 2400
@@ -44,7 +44,8 @@ export function createSplashFlow() {
     load() {
       useAnalytics().track('app', 'app_splash_view')
       const launch = readLaunchOptions()
-      const onboarded = isOnboarded()
+      // Forced onboarding leaves the flag alone: reading it would move a legacy or session flag.
+      const onboarded = !isOnboardingForced(launch.query) && isOnboarded()
       const target = decideSplashTarget(launch, onboarded, readLocationHash())
       if (target.type === 'deep-link') {
         markOnboarded()

@@ -1,0 +1,245 @@
+// The family asset book on the service: accounts, their change logs, live
+// revaluation, instrument search and market quotes, with the records they
+// carry. Money is integer CNY cents; units and prices that must stay exact
+// travel as decimal text.
+import { reserveMemberIds } from '@/domain/assets/family-members'
+import type { InstrumentSearchResult } from '@/domain/assets/instrument-search'
+import { apiRequest } from './request'
+
+export interface FamilyAsset {
+  id?: number | null
+  cat?: string | null
+  sub?: string | null
+  kid?: string | null
+  name?: string | null
+  /** Currency of the amount as entered; "CNY" when missing. */
+  currency?: string | null
+  /** Current value in CNY cents; a debt is a positive amount owed. */
+  amount_cents?: number | null
+  /** The amount in its own currency, for accounts not in CNY. */
+  amount_original_cents?: number | null
+  quantity?: string | null
+  cost_price?: string | null
+  /** Prefixed code of a market-priced holding ("FUND.005827", "US.AAPL", "SH600519", ...). */
+  instrument_code?: string | null
+  fund_type?: string | null
+  is_live?: boolean | null
+  nav_as_of?: string | null
+  last_nav_pct_bp?: number | null
+  quote_pct_bp?: number | null
+  today_pl_cents?: number | null
+  price_time?: string | null
+  today_action?: string | null
+  value_updated_at?: string | null
+  created_at?: string | null
+  /** Money pocket chosen by the user; missing means the type's default pocket. */
+  bk?: string | null
+  /** Owning family member (0 = the user). */
+  member_id?: number | null
+  ins_coverage_cents?: number | null
+  ins_premium_cents?: number | null
+  ins_years?: number | null
+}
+
+export interface FamilyAssetSummary {
+  total_assets_cents?: number
+  total_debt_cents?: number
+  net_worth_cents?: number
+  by_cat?: Partial<Record<'flow' | 'inv' | 'fix' | 'rec' | 'debt', number>>
+  insurance?: {
+    count?: number
+    total_coverage_cents?: number
+    annual_premium_cents?: number
+    paid_premium_cents?: number
+  }
+  today_pl_cents?: number | null
+  value_updated_at?: string | null
+  daily_nav_fetched_at?: string | null
+}
+
+export interface FamilyAssetPage {
+  items?: FamilyAsset[]
+  has_more?: boolean
+  next_cursor?: string | null
+  /** The whole book's summary, whatever the page. */
+  summary?: FamilyAssetSummary
+}
+
+export type AssetLogKind = 'create' | 'update' | 'delete' | 'refresh'
+
+export interface AssetLog {
+  id?: number
+  asset_id?: number
+  /** Time text; its first ten characters are the day. */
+  occurred_at?: string
+  delta_cents?: number
+  kind?: AssetLogKind | string
+  cat?: string
+  sub?: string
+  name?: string
+}
+
+/** The body of a create or full update (see buildAssetPayload). */
+export interface AssetWritePayload {
+  cat: string
+  sub: string
+  kid: string | null
+  name: string
+  currency: string
+  amount_cents?: number
+  amount_original_cents?: number
+  quantity?: string | null
+  cost_price?: string | null
+  instrument_code?: string | null
+  ins_coverage_cents?: number
+  ins_premium_cents?: number
+  ins_years?: number
+  member_id?: number
+  confirm_overwrite?: boolean
+  merge_by_instrument?: boolean
+}
+
+export interface CreateFamilyAssetReply {
+  id?: number
+  merged?: boolean
+}
+
+export interface RefreshFamilyAssetsReply {
+  refreshed_count?: number
+  [field: string]: unknown
+}
+
+export interface MarketQuote {
+  name?: string
+  /** A number, or a text that may carry thousands commas; null when the instrument has no price. */
+  price?: number | string | null
+  currency?: string
+}
+
+/** A create refused because an account of the same instrument exists. */
+export const duplicateHoldingErrorCode = 40903
+
+const base = '/users/me/family-assets'
+
+type QueryValue = string | number | null | undefined
+
+/** The path with the given (non-empty) values as an encoded query. */
+function withQuery(path: string, params: Record<string, QueryValue>): string {
+  const pairs = Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null && value !== '')
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`
+}
+
+export interface FamilyAssetListQuery {
+  cursor?: string | null
+  limit?: number
+  cat?: string
+}
+
+export function listFamilyAssets(query: FamilyAssetListQuery = {}): Promise<FamilyAssetPage> {
+  return apiRequest<FamilyAssetPage>({
+    url: withQuery(base, { cursor: query.cursor, limit: query.limit, cat: query.cat }),
+    needAuth: true,
+  })
+}
+
+export function getFamilyAsset(id: number): Promise<FamilyAsset> {
+  return apiRequest<FamilyAsset>({ url: `${base}/${encodeURIComponent(id)}`, needAuth: true })
+}
+
+export function createFamilyAsset(payload: AssetWritePayload): Promise<CreateFamilyAssetReply> {
+  return apiRequest<CreateFamilyAssetReply>({ url: base, method: 'POST', data: payload, needAuth: true })
+}
+
+/** A full update, or `{ bk }` alone to move the account to another pocket. */
+export function updateFamilyAsset(id: number, payload: AssetWritePayload | { bk: string }): Promise<unknown> {
+  return apiRequest({ url: `${base}/${encodeURIComponent(id)}`, method: 'PUT', data: payload, needAuth: true })
+}
+
+export function deleteFamilyAsset(id: number): Promise<unknown> {
+  return apiRequest({ url: `${base}/${encodeURIComponent(id)}`, method: 'DELETE', needAuth: true })
+}
+
+let refreshInFlight: Promise<RefreshFamilyAssetsReply> | null = null
+
+/** Revalues the live holdings; calls made while one runs share its answer. */
+export function refreshFamilyAssets(): Promise<RefreshFamilyAssetsReply> {
+  if (!refreshInFlight) {
+    const run = apiRequest<RefreshFamilyAssetsReply>({ url: `${base}/refresh`, method: 'POST', needAuth: true })
+    refreshInFlight = run
+    const clear = () => {
+      if (refreshInFlight === run) refreshInFlight = null
+    }
+    run.then(clear, clear)
+  }
+  return refreshInFlight
+}
+
+export interface AssetLogQuery {
+  /** YYYY-MM */
+  month?: string
+  cursor?: string | null
+  limit?: number
+}
+
+export function listFamilyAssetLogs(query: AssetLogQuery = {}): Promise<{ items?: AssetLog[] }> {
+  return apiRequest<{ items?: AssetLog[] }>({
+    url: withQuery(`${base}/logs`, { month: query.month, cursor: query.cursor, limit: query.limit }),
+    needAuth: true,
+  })
+}
+
+export function suggestInstruments(scope: string, q: string, limit: number): Promise<InstrumentSearchResult> {
+  return apiRequest<InstrumentSearchResult>({
+    url: withQuery(`${base}/instrument-suggest`, { scope, q, limit }),
+    needAuth: true,
+    silent: true,
+  })
+}
+
+export interface MarketQuoteQuery {
+  code?: string | null
+  sub: string
+  kid?: string | null
+}
+
+export function fetchMarketQuote(query: MarketQuoteQuery): Promise<MarketQuote> {
+  return apiRequest<MarketQuote>({
+    url: withQuery('/users/me/market-quote', { code: query.code, sub: query.sub, kid: query.kid }),
+    needAuth: true,
+    silent: true,
+  })
+}
+
+const pageLimit = 100
+const maxPages = 1000
+
+/**
+ * Reads the whole book page by page, one after another, and answers it as
+ * one page. Stops at the last page, at a cursor met before (a service that
+ * repeats itself would loop forever) and at the page cap. A failing page
+ * fails the whole call: a partial book would show wrong totals.
+ * The owner ids met are reserved, so no new family member takes one of them.
+ */
+export async function listAllFamilyAssets(): Promise<FamilyAssetPage> {
+  let first: FamilyAssetPage | null = null
+  const items: FamilyAsset[] = []
+  const usedCursors = new Set<string>()
+  let cursor: string | null = null
+  for (let page = 0; page < maxPages; page++) {
+    const reply: FamilyAssetPage | null = await listFamilyAssets(cursor === null ? { limit: pageLimit } : { cursor, limit: pageLimit })
+    // A reply without a page (no data) ends the paging; with none read at all there is no book to answer.
+    if (typeof reply !== 'object' || reply === null) break
+    first ??= reply
+    if (Array.isArray(reply.items)) items.push(...reply.items)
+    const next = typeof reply.next_cursor === 'string' ? reply.next_cursor : ''
+    if (reply.has_more !== true || next === '' || usedCursors.has(next)) break
+    usedCursors.add(next)
+    cursor = next
+  }
+  if (!first) throw new Error('资产分页结果为空')
+  // Owner ids the service already carries must never be handed to a new member.
+  reserveMemberIds(items.map((a) => a.member_id))
+  return { ...first, items, next_cursor: null, has_more: false }
+}

@@ -1,0 +1,40 @@
+// The family's goals on the service: the list and the home-card switch.
+import { apiRequest } from './request'
+
+export interface GoalProgress {
+  current_cents?: number
+  /** Amount progress, %. */
+  goal_pct?: number
+  /** Time progress, %. */
+  time_pct?: number
+  /** Amount minus time progress, percentage points. */
+  diff_pp?: number
+  gap_cents?: number
+}
+
+export interface Goal {
+  id?: number
+  name?: string
+  /** Icon glyph, one character. */
+  ic?: string
+  /** "net": net worth; "pick": the picked accounts. */
+  mode?: 'net' | 'pick'
+  /** Pick mode: the picked accounts by name. */
+  accts?: string[]
+  /** Missing or 0: no target set. */
+  target_amount_cents?: number
+  /** The last day of the target year, YYYY-12-31. */
+  target_date?: string
+  start_date?: string
+  is_card?: boolean
+  progress?: GoalProgress
+}
+
+export function listGoals(): Promise<{ items?: Goal[] }> {
+  return apiRequest<{ items?: Goal[] }>({ url: '/users/me/goals', needAuth: true })
+}
+
+/** Shows (or hides) the goal on the home page. */
+export function setGoalCard(id: number, isCard = true): Promise<unknown> {
+  return apiRequest({ url: `/users/me/goals/${encodeURIComponent(id)}/card`, method: 'POST', data: { is_card: isCard }, needAuth: true })
+}

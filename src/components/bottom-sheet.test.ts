@@ -17,6 +17,7 @@ describe('bottom-sheet', () => {
   it('shows its content in a labelled dialog over a mask that asks to close', async () => {
     const w = sheet(true)
     expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('演示')
+    expect(w.find('.demo-sheet__panel').attributes('role')).toBe('dialog')
     expect(w.find('[role="dialog"] .content').text()).toBe('内容')
     await w.find('[data-test="demo-sheet-mask"]').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)

@@ -1,8 +1,9 @@
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
 import type { NativeAppleAuth } from '@/kit/native/types'
+import { errorText } from '@/utils/text'
 import { appleFullName } from '../apple-full-name'
-import { errorText, failure, type CapabilityResult } from '../capability-result'
+import { failure, type CapabilityResult } from '../capability-result'
 
 export { appleFullName } from '../apple-full-name'
 

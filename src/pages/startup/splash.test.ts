@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installLaunchScreen } from '@/kit/testing/launch-screen'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import Splash from './splash.vue'
 
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: () => undefined }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: () => undefined }) }))
 
 let mounted: MountedPage
 let removeLaunchScreen = () => {}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, downloadName, isHttpError, request, uploadFile, urlWithQuery, type DownloadProgress } from './http'
+import { isHttpError, request, uploadFile, urlWithQuery, type DownloadProgress } from './http'
+import { downloadFile, downloadName } from './http-download'
 import { readLocalFile, registerLocalFile } from './media/local-files'
 
 type FetchImpl = (url: string, init: RequestInit) => Promise<Response>

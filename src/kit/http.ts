@@ -1,11 +1,12 @@
-// HTTP for the app: JSON requests, multipart uploads of local files and
-// downloads into local paths. Every HTTP status resolves; only transport
+// HTTP for the app: JSON requests and multipart uploads of local files
+// (downloads into local paths are in ./http-download, which shares the
+// transport below). Every HTTP status resolves; only transport
 // failures reject, with an ASCII platform text ("request:fail timeout", ...)
 // that the request client sorts by its words.
 import type { readLocalFileEntry } from './media/local-files'
 
 // Local files come in with the first upload or download, off the start-up path.
-const localFiles = () => import('./media/local-files')
+export const localFiles = () => import('./media/local-files')
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 export type HttpErrorKind = 'timeout' | 'network' | 'abort'
@@ -81,7 +82,7 @@ function asciiReason(e: unknown): string {
   return ascii || 'network error'
 }
 
-function timeoutOf(ms: number | undefined): number {
+export function timeoutOf(ms: number | undefined): number {
   return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS
 }
 
@@ -94,7 +95,7 @@ interface Transport {
 
 // Runs one exchange under the kit's own time-out and the caller's abort, and
 // turns whatever goes wrong into an HttpError.
-async function withTransport<T>(op: string, timeoutMs: number, outer: AbortSignal | undefined, run: (t: Transport) => Promise<T>): Promise<T> {
+export async function withTransport<T>(op: string, timeoutMs: number, outer: AbortSignal | undefined, run: (t: Transport) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   let stop: HttpErrorKind | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -216,71 +217,4 @@ export function uploadFile(o: UploadFileOptions): Promise<HttpResponse<string>> 
     const res = await fetch(o.url, { method: 'POST', headers, body: form, signal: t.signal })
     return { statusCode: res.status, data: await res.text(), header: headerRecord(res.headers) }
   })
-}
-
-/** The file name a download is kept under: the server's, else the URL's last segment. */
-export function downloadName(url: string, disposition: string | null): string {
-  const star = disposition && /filename\*\s*=\s*(?:UTF-8'')?([^;]+)/i.exec(disposition)?.[1]
-  if (star) {
-    try {
-      return decodeURIComponent(star.trim().replace(/^"|"$/g, ''))
-    } catch {
-      // fall through to the plain form
-    }
-  }
-  const plain = disposition && /filename\s*=\s*"?([^";]+)"?/i.exec(disposition)?.[1]
-  if (plain) return plain.trim()
-  try {
-    const last = new URL(url, 'http://localhost/').pathname.split('/').pop() ?? ''
-    return decodeURIComponent(last) || 'download'
-  } catch {
-    return 'download'
-  }
-}
-
-export function downloadFile(o: DownloadFileOptions): DownloadTask {
-  let abortNow: () => void = () => undefined
-  let aborted = false
-  const result = withTransport('downloadFile', timeoutOf(o.timeout), undefined, async (t) => {
-    abortNow = t.abort
-    if (aborted) t.abort()
-    const res = await fetch(o.url, { headers: o.header, signal: t.signal })
-    const total = Math.max(0, Number(res.headers.get('content-length')) || 0)
-    // 100 is kept for the moment the whole body is in.
-    const report = (written: number, done: boolean) => {
-      const expected = total || (done ? written : 0)
-      const progress = done ? 100 : expected ? Math.min(99, Math.floor((written / expected) * 100)) : 0
-      o.onProgress?.({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
-    }
-    const chunks: BlobPart[] = []
-    let written = 0
-    if (res.body) {
-      const reader = res.body.getReader()
-      t.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined))
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        t.touch()
-        chunks.push(value)
-        written += value.byteLength
-        report(written, false)
-      }
-    } else {
-      const whole = await res.blob()
-      chunks.push(whole)
-      written = whole.size
-    }
-    report(written, true)
-    const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
-    const name = downloadName(o.url, res.headers.get('content-disposition'))
-    const { registerLocalFile } = await localFiles()
-    return { statusCode: res.status, tempFilePath: registerLocalFile(blob, name) }
-  })
-  return {
-    result,
-    abort() {
-      aborted = true
-      abortNow()
-    },
-  }
 }

@@ -13,15 +13,8 @@ vi.mock('@/kit/pages', () => ({
 }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackError: fakes.trackError }) }))
 
-import {
-  buildErrorReport,
-  currentRouteForReport,
-  normalizeError,
-  reportComponentError,
-  reportScriptError,
-  reportUnhandledRejection,
-  sanitizeForReport,
-} from './error-report'
+import { currentRouteForReport, reportComponentError, reportScriptError, reportUnhandledRejection } from './error-report'
+import { buildErrorReport, normalizeError, sanitizeForReport } from './error-report-builder'
 
 describe('sanitizeForReport', () => {
   it.each([
@@ -116,29 +109,33 @@ describe('error hooks', () => {
     fakes.trackError.mockReset()
   })
 
-  it('reports a script error with the top route', () => {
+  it('reports a script error with the top route', async () => {
     reportScriptError(new Error('boom'))
+    await vi.dynamicImportSettled()
     expect(fakes.trackError).toHaveBeenCalledWith('script', 'boom', expect.any(String), {
       route: 'pages-content/col-article/col-article',
     })
   })
 
-  it('reports a rejection from its reason, or from the event itself without one', () => {
+  it('reports a rejection from its reason, or from the event itself without one', async () => {
     reportUnhandledRejection({ reason: new Error('lost') })
     reportUnhandledRejection({ type: 'unhandledrejection' })
+    await vi.dynamicImportSettled()
     expect(fakes.trackError.mock.calls.map((c) => [c[0], c[1], c[3]])).toEqual([
       ['promise', 'lost', { route: 'pages-content/col-article/col-article', source: 'unhandled_rejection' }],
       ['promise', '{"type":"unhandledrejection"}', { route: 'pages-content/col-article/col-article', source: 'unhandled_rejection' }],
     ])
   })
 
-  it('does not report a rejected request', () => {
+  it('does not report a rejected request', async () => {
     reportUnhandledRejection({ reason: { errMsg: 'x', message: 'request:fail abort' } })
+    await vi.dynamicImportSettled()
     expect(fakes.trackError).not.toHaveBeenCalled()
   })
 
-  it('reports a component error with its source', () => {
+  it('reports a component error with its source', async () => {
     reportComponentError(new Error('render failed'))
+    await vi.dynamicImportSettled()
     expect(fakes.trackError.mock.calls[0]?.[0]).toBe('vue')
     expect(fakes.trackError.mock.calls[0]?.[3]).toEqual({
       route: 'pages-content/col-article/col-article',
@@ -146,11 +143,27 @@ describe('error hooks', () => {
     })
   })
 
-  it('swallows a failure of the analytics client', () => {
+  it('reports the errors raised while its builder loads, in order, each with the route of its moment', async () => {
+    vi.resetModules()
+    const hooks = await import('./error-report')
+    hooks.reportScriptError(new Error('first'))
+    fakes.pages = [{ route: 'pages/home/home' }]
+    hooks.reportComponentError(new Error('second'))
+    await vi.dynamicImportSettled()
+    hooks.reportScriptError(new Error('third'))
+    expect(fakes.trackError.mock.calls.map((c) => [c[0], c[1], c[3]?.route])).toEqual([
+      ['script', 'first', 'pages-content/col-article/col-article'],
+      ['vue', 'second', 'pages/home/home'],
+      ['script', 'third', 'pages/home/home'],
+    ])
+  })
+
+  it('swallows a failure of the analytics client', async () => {
     fakes.trackError.mockImplementation(() => {
       throw new Error('storage full')
     })
     expect(() => reportScriptError(new Error('boom'))).not.toThrow()
+    await vi.dynamicImportSettled()
   })
 
   it.each([

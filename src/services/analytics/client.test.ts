@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/kit/storage'
 
 const fakes = vi.hoisted(() => ({
@@ -13,7 +13,7 @@ vi.mock('@/kit/device', async (importOriginal) => ({
   getLaunchOptions: () => fakes.launch,
 }))
 
-import { AnalyticsClient, analyticsQueueKey, deviceIdKey, type AnalyticsClientDeps } from './client'
+import { AnalyticsClient, analyticsQueueKey, deviceIdKey, loadUpload, type AnalyticsClientDeps } from './client'
 import type { AnalyticsBatch, AnalyticsEvent } from './types'
 
 const API = 'https://svc.example/quillmere/api/v1'
@@ -46,6 +46,8 @@ function props(event: AnalyticsEvent | undefined): Record<string, unknown> {
   return typeof p === 'string' ? (JSON.parse(p) as Record<string, unknown>) : (p ?? {})
 }
 
+// As after the app's first flush: the upload code is in.
+beforeAll(() => loadUpload())
 beforeEach(() => {
   vi.useFakeTimers()
   fakes.request.mockReset()
@@ -512,5 +514,21 @@ describe('restart', () => {
     expect(client._deviceId).toMatch(/^[0-9a-f-]{36}$/)
     spy.mockRestore()
     expect(getStorage(deviceIdKey)).toBeUndefined()
+  })
+})
+
+describe('the upload code, loaded with the first flush', () => {
+  it('sends every event tracked before and while it loads, in order', async () => {
+    vi.resetModules()
+    const fresh = await import('./client')
+    const client = new fresh.AnalyticsClient()
+    client.init({ apiBase: API, enabled: true })
+    clients.push(client as unknown as AnalyticsClient)
+    client.track('click', 'before')
+    const flushed = client.flush()
+    client.track('click', 'while')
+    await flushed
+    expect(sentBatches().flatMap((b) => b.events.map((e) => e.event_name))).toEqual(['before', 'while'])
+    expect(stored()).toEqual([])
   })
 })

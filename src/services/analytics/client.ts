@@ -1,12 +1,10 @@
 import { getLaunchOptions } from '@/kit/device'
-import { request } from '@/kit/http'
 import { getCurrentPages } from '@/kit/pages'
 import { getStorage, setStorage } from '@/kit/storage'
 import { readAppVersion, readDeviceInfo, emptyDeviceInfo } from './device-info'
 import { channelEventNames, extractLaunchChannel } from './launch-channel'
 import { createUuid } from './uuid'
 import type {
-  AnalyticsBatch,
   AnalyticsConfig,
   AnalyticsEvent,
   AnalyticsOptions,
@@ -24,7 +22,6 @@ const MAX_STORED_EVENTS = 500
 const EVENTS_KEPT_ON_OVERFLOW = 250
 const FIRST_BACKOFF_MS = 1000
 const MAX_BACKOFF_MS = 30000
-const SEND_TIMEOUT_MS = 5000
 const SLOW_CALL_MS = 1000
 export const API_SAMPLE_RATE = 0.05
 
@@ -75,15 +72,6 @@ function isCompleteEvent(value: unknown): value is AnalyticsEvent {
   )
 }
 
-function toJsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? '{}'
-  } catch {
-    // A cyclic property must not block the rest of the batch for good.
-    return '{}'
-  }
-}
-
 function resolveConfig(options: AnalyticsOptions): AnalyticsConfig {
   const sampling: AnalyticsSampling =
     isRecord(options.sampling) && Object.keys(options.sampling).length > 0
@@ -98,6 +86,15 @@ function resolveConfig(options: AnalyticsOptions): AnalyticsConfig {
     maxRetry: options.maxRetry || 3,
     disabledEventTypes: options.disabledEventTypes?.length ? [...options.disabledEventTypes] : [],
   }
+}
+
+type Upload = typeof import('./upload')
+let upload: Upload | null = null
+
+/** The upload code, loaded with the first flush (tests load it up front). */
+export async function loadUpload(): Promise<Upload> {
+  upload ??= await import('./upload')
+  return upload
 }
 
 export interface AnalyticsClientDeps {
@@ -284,30 +281,12 @@ export class AnalyticsClient {
       console.warn(`[Analytics] apiBase not configured, discarding ${batch.length} events`)
       return
     }
-    for (const event of batch) {
-      // Kept on the event, so a retried or stored event already holds the text form.
-      if (typeof event.properties === 'object' && event.properties !== null) {
-        event.properties = toJsonText(event.properties)
-      }
-      if (typeof event.device_info === 'object' && event.device_info !== null) {
-        event.device_info = toJsonText(event.device_info)
-      }
-      if (!('user_id' in event)) (event as AnalyticsEvent).user_id = this.readUserId()
-    }
-    const body: AnalyticsBatch = { session_id: this._sessionId, events: batch }
     let delivered = false
     try {
-      const reply = await request({
-        url: `${apiBase}/analytics/events`,
-        method: 'POST',
-        data: body,
-        header: { 'Content-Type': 'application/json' },
-        timeout: SEND_TIMEOUT_MS,
-      })
-      delivered =
-        reply.statusCode >= 200 && reply.statusCode < 300 && isRecord(reply.data) && reply.data.code === 0
+      const { deliverBatch } = upload ?? (await loadUpload())
+      delivered = await deliverBatch(apiBase, this._sessionId, batch, () => this.readUserId())
     } catch {
-      // Network failure or time-out: counted as a failed send below.
+      // The upload code could not be loaded: counted as a failed send below.
     }
     if (delivered) this.onDelivered(batch)
     else this.onSendFailed(batch)

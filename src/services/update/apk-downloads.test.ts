@@ -15,8 +15,8 @@ interface KitTask {
 
 const kit = vi.hoisted(() => ({ tasks: [] as KitTask[] }))
 
-vi.mock('@/kit/http', async (original) => ({
-  ...(await original<typeof import('@/kit/http')>()),
+vi.mock('@/kit/http-download', async (original) => ({
+  ...(await original<typeof import('@/kit/http-download')>()),
   downloadFile: (o: DownloadFileOptions) => {
     const task = { o } as KitTask
     const result = new Promise<{ statusCode: number; tempFilePath: string }>((resolve, reject) => Object.assign(task, { resolve, reject }))

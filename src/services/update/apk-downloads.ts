@@ -1,7 +1,8 @@
 // The two ways the update package is downloaded: the app's own Android
 // downloader class (polled for its progress), else the kit's downloader.
 // Either result is given once, and every timer and poll stops with it.
-import { downloadFile, type DownloadProgress } from '@/kit/http'
+import type { DownloadProgress } from '@/kit/http'
+import { downloadFile } from '@/kit/http-download'
 import { nativeRuntime } from '@/kit/native'
 import type { QMDownloader } from '@/kit/native/types'
 import { absolutePackagePath, installPackage, updateFailures, type AppUpdateProgress, type AppUpdateResult } from './apk-package'

@@ -1,7 +1,8 @@
 // The simulated Android phone's own classes: the update downloader (a real
 // download through the kit), the package installer and the video view's
 // playback rate. The phone's file system is a record of paths to local files.
-import { downloadFile, isHttpError, type DownloadTask } from '../../http'
+import { isHttpError, type DownloadTask } from '../../http'
+import { downloadFile } from '../../http-download'
 import { releaseLocalFile } from '../../media/local-files'
 import { DOWNLOAD_STATES, type QMDownloader, type NativeInstaller, type NativeVideoRate } from '../types'
 import type { SimContext } from './context'

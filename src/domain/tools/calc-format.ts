@@ -2,7 +2,7 @@
 import { formatCompactYuan, formatGrouped, groupThousands } from '@/domain/assets/money-format'
 
 /** The texts of a calculator's fields, by field key. */
-export type FieldTexts = Readonly<Record<string, string>>
+export type FieldTexts = Readonly<Partial<Record<string, string>>>
 
 export interface CalculatorResultRow {
   /** label */

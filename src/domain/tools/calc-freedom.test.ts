@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { FieldTexts } from './calc-format'
 import { calcFreedom } from './calc-freedom'
 
-const rows = (texts: Record<string, string>) => calcFreedom({ spend: '', rate: '7', infl: '1', saved: '', ...texts })
+const rows = (texts: FieldTexts) => calcFreedom({ spend: '', rate: '7', infl: '1', saved: '', ...texts })
 
 describe('financial freedom', () => {
   it.each([

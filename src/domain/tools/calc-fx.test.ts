@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { FieldTexts } from './calc-format'
 import { calcFx } from './calc-fx'
 import { applyLiveFxRates, calcFxRates, resetCalcFxRatesForTests } from './calc-fx-rates'
 
-const fx = (texts: Record<string, string>) => calcFx({ amt: '100', from: 'CNY', to: 'USD', ...texts }).map((r) => [r.l, r.v, r.s])
+const fx = (texts: FieldTexts) => calcFx({ amt: '100', from: 'CNY', to: 'USD', ...texts }).map((r) => [r.l, r.v, r.s])
 
 afterEach(resetCalcFxRatesForTests)
 

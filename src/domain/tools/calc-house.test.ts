@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { FieldTexts } from './calc-format'
 import { calcHouse } from './calc-house'
 
-const house = (texts: Record<string, string>) =>
+const house = (texts: FieldTexts) =>
   calcHouse({ type: 'com', total: '3000000', down: '30', yr: '30', rate: '3.5', frate: '2.6', mode: 'equal', ...texts }).map((r) => [r.l, r.v, r.s])
 
 describe('house loan', () => {

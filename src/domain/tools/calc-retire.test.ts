@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { FieldTexts } from './calc-format'
 import { calcRetire } from './calc-retire'
 
-const retire = (texts: Record<string, string>) =>
+const retire = (texts: FieldTexts) =>
   calcRetire({ birth: '', bmonth: '', sex: 'male', band: 'f55', ...texts }).map((r) => [r.l, r.v, r.s])
 
 describe('retirement age', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { FieldTexts } from './calc-format'
 import { calcTax } from './calc-tax'
 
-const tax = (texts: Record<string, string>) => calcTax({ salary: '20000', si: '3100', ded: '2000', bonus: '', ...texts }).map((r) => [r.l, r.v, r.s])
+const tax = (texts: FieldTexts) => calcTax({ salary: '20000', si: '3100', ded: '2000', bonus: '', ...texts }).map((r) => [r.l, r.v, r.s])
 
 describe('income tax', () => {
   it.each([

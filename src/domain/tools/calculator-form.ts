@@ -26,7 +26,7 @@ export function computeCalculator(key: CalculatorKey, texts: FieldTexts): Calcul
 }
 
 /** Recomputes the derived defaults of the fields not typed into yet. */
-export function withDerivedDefaults(key: CalculatorKey, texts: FieldTexts, edited: Readonly<Record<string, boolean>>): Record<string, string> {
+export function withDerivedDefaults(key: CalculatorKey, texts: FieldTexts, edited: Readonly<Record<string, boolean>>): FieldTexts {
   const next = { ...texts }
   for (const [field, rule] of Object.entries(derivedDefaults[key] ?? {})) {
     if (!edited[field]) next[field] = rule(next)
@@ -56,7 +56,7 @@ export function defaultHint(shown: string): string {
 }
 
 /** A tap on a segmented option; a loan type also resets the rate (typed or not). */
-export function applySegmentTap(key: CalculatorKey, fieldKey: string, value: string, texts: FieldTexts): Record<string, string> {
+export function applySegmentTap(key: CalculatorKey, fieldKey: string, value: string, texts: FieldTexts): FieldTexts {
   const next = { ...texts, [fieldKey]: value }
   if (key === 'house' && fieldKey === 'type') next.rate = value === 'fund' ? '2.6' : '3.5'
   return next

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { summarizeAccountNames } from './account-names'
 import {
   assetTypeCatalog,
@@ -105,5 +106,18 @@ describe('buildCategoryBars', () => {
     const bars = buildCategoryBars({ flow: 1, inv: 1_000_000 }, 1_000_001)
     expect(bars.find((b) => b.k === 'flow')?.height).toBe(3)
     expect(buildCategoryBars({ flow: 1, inv: 1_000_000 }, 1_000_001, 5).find((b) => b.k === 'flow')?.height).toBe(5)
+  })
+})
+
+describe('summarizeAccountNames, any names', () => {
+  it('stays within 15 characters plus one ellipsis and starts with the first name', () => {
+    fc.assert(
+      fc.property(fc.array(fc.string({ minLength: 1, maxLength: 20 }), { maxLength: 8 }), fc.option(fc.string({ maxLength: 6 }), { nil: undefined }), (names, suffix) => {
+        const line = summarizeAccountNames(names, suffix)
+        expect(Array.from(line).length).toBeLessThanOrEqual(16)
+        const first = Array.from(names[0] ?? '暂无账户').slice(0, 15).join('')
+        expect(line.startsWith(first)).toBe(true)
+      }),
+    )
   })
 })

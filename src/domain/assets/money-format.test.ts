@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import {
   amountTone,
   formatCompactYuan,
@@ -77,5 +78,18 @@ describe('money formatters', () => {
     expect(toNumber(Infinity)).toBe(0)
     expect(toNumber(null)).toBe(0)
     expect(toNumber({})).toBe(0)
+  })
+})
+
+describe('signs, any amount', () => {
+  it('whole-yuan texts never read minus zero, and agree with the sign of what they show', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e12, max: 1e12, noNaN: true }), (cents) => {
+        const text = formatYuan(cents)
+        expect(text).not.toMatch(/^¥-0$/)
+        if (text.startsWith('¥-')) expect(Math.round(cents / 100)).toBeLessThan(0)
+        expect(formatSignedYuan(cents).startsWith(cents / 100 >= 0 ? '+' : '-')).toBe(true)
+      }),
+    )
   })
 })

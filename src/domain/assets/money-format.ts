@@ -3,7 +3,11 @@
 // Fixed decimals come from toFixed, which rounds the exact binary value with
 // halves away from zero; whole yuan use Math.round (halves toward +∞).
 
-export type Cents = number | string | null | undefined
+/** Money travels and is stored as integer cents of yuan (fields ending in `_cents`). */
+export type MoneyCents = number
+
+/** What a formatter accepts: cents as a number or a numeric text. */
+export type Cents = MoneyCents | string | null | undefined
 
 export const maskedYuan = '¥ ****'
 export const maskedAmount = '****'

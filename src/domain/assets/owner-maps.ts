@@ -1,11 +1,16 @@
 // Which family member owns an account or a goal, as the phone remembers it:
 // id (as text) → member id. "我" (0) is never written; no entry means 我.
-import type { FamilyAsset } from '@/api/family-assets'
 import { familyMemberStorage } from './member-storage'
 import { toMemberId } from './member-ids'
 import { readStoredJson, writeStoredJson } from './stored-json'
 
 export type OwnerMap = Record<string, number>
+
+/** What an owner lookup reads of an account. */
+export interface OwnedAccount {
+  id?: unknown
+  member_id?: unknown
+}
 
 function readOwnerMap(key: string): OwnerMap {
   const map = readStoredJson<unknown>(key, {})
@@ -26,7 +31,7 @@ export function localAssetOwner(accountId: unknown): number {
 }
 
 /** The service's owner when the record carries one, else the phone's map. */
-export function assetOwnerId(account: Pick<FamilyAsset, 'id' | 'member_id'>, lookup: (id: unknown) => number = localAssetOwner): number {
+export function assetOwnerId(account: OwnedAccount, lookup: (id: unknown) => number = localAssetOwner): number {
   return typeof account.member_id === 'number' ? toMemberId(account.member_id) : lookup(account.id)
 }
 

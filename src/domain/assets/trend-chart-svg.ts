@@ -24,7 +24,7 @@ function monthLabel(m: string): string {
 }
 
 function text(x: number | string, y: number, anchor: 'end' | 'middle', body: string): string {
-  return `<text x="${x}" y="${y}" text-anchor="${anchor}" font-size="12" fill="${labelColor}">${body}</text>`
+  return `<text x="${x}" y="${y}" text-anchor="${anchor}" font-family="sans-serif" font-size="12" fill="${labelColor}">${body}</text>`
 }
 
 /** Null for fewer than two points. */

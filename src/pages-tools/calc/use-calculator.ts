@@ -30,14 +30,6 @@ export interface ShownField {
   picked: string
 }
 
-function track(run: (analytics: ReturnType<typeof useAnalytics>) => void): void {
-  try {
-    run(useAnalytics())
-  } catch {
-    // reporting never blocks the calculator
-  }
-}
-
 export function useCalculator() {
   const key = ref<CalculatorKey>('freedom')
   const texts = ref<FieldTexts>({})
@@ -81,7 +73,7 @@ export function useCalculator() {
 
   function open(query: unknown): void {
     key.value = resolveCalculatorKey(query)
-    track((a) => a.trackClick('click_calc_reset', { calc: key.value }))
+    useAnalytics().trackClick('click_calc_reset', { calc: key.value })
     edited.value = {}
     focused.value = ''
     texts.value = { ...calculatorDefaults[key.value] }
@@ -96,7 +88,7 @@ export function useCalculator() {
 
   function tapSegment(fieldKey: string, value: string): void {
     texts.value = applySegmentTap(key.value, fieldKey, value, texts.value)
-    track((a) => a.track('form', 'calculator_input', { calc: key.value, field: fieldKey }))
+    useAnalytics().track('form', 'calculator_input', { calc: key.value, field: fieldKey })
   }
 
   function pick(fieldKey: string, value: string): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type OpenedApp, shownPage } from './support/app'
+import { service } from './support/service'
 
 async function expectShown(page: Page, route: string) {
   await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
@@ -103,6 +104,18 @@ describe('tools tab and newbie guide', () => {
       await shownPage(page).getByRole('button', { name: '返回' }).click()
       await expectShown(page, 'pages/tools/tools')
     }
+  })
+
+  it('signed in with a family book: the asset card asks for one account and opens the assets page', async () => {
+    await service.reset()
+    const { token, user } = await service.issueToken(10001)
+    app = await openApp('pages/tools/tools', { storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } })
+    const { page } = app
+    const asked = page.waitForRequest((r) => r.url().includes('/users/me/family-assets?limit=1'))
+    await expectShown(page, 'pages/tools/tools')
+    await asked
+    await shownPage(page).getByRole('button', { name: /家庭资产梳理/ }).tap()
+    await expectShown(page, 'pages-asset/assets/assets')
   })
 
   it('shows the default hints of the tax calculator and the magnitude of a typed amount', async () => {

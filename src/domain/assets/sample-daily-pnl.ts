@@ -29,7 +29,10 @@ export function generatedDailyYuan(year: number, month: number, day: number): nu
 
 function buildDaily(): ReadonlyMap<string, MoneyCents> {
   const daily = new Map<string, MoneyCents>()
-  for (let year = 2025, month = 1; year < 2026 || month <= 6; month === 12 ? ((month = 1), (year += 1)) : (month += 1)) {
+  // January 2025 to June 2026: 18 generated months.
+  for (let i = 0; i < 18; i++) {
+    const year = 2025 + Math.floor(i / 12)
+    const month = (i % 12) + 1
     const days = new Date(Date.UTC(year, month, 0)).getUTCDate()
     for (let day = 1; day <= days; day++) daily.set(`${year}-${pad(month)}-${pad(day)}`, generatedDailyYuan(year, month, day) * 100)
   }

@@ -158,4 +158,16 @@ describe('calculator page', () => {
     expect(resultValues()[0]).toEqual(['换算结果', '100 USD'])
     expect(h.fetchFxRates).toHaveBeenCalledTimes(1)
   })
+
+  it('the same calculator opened again starts from its defaults', async () => {
+    await open('house')
+    await type('down', '50')
+    await tap('type', '组合贷款')
+    page!.unmount()
+    await open('house')
+    expect(input('down').element.value).toBe('30')
+    expect(hint('down')).toBe('默认 30')
+    expect(field('type').find('[aria-checked="true"]').text()).toBe('商业贷款')
+    expect(h.trackClick).toHaveBeenCalledTimes(2)
+  })
 })

@@ -7,9 +7,10 @@ import { useAuthStore } from '@/stores/auth'
 import { useUiStore } from '@/stores/ui'
 import ToolsPage from './tools.vue'
 
-const h = vi.hoisted(() => ({ trackClick: vi.fn(), list: vi.fn(), resync: vi.fn() }))
+const h = vi.hoisted(() => ({ trackClick: vi.fn(), list: vi.fn(), resync: vi.fn(), scrollTo: vi.fn() }))
 vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackClick: h.trackClick, track: vi.fn() }) }))
 vi.mock('@/api/family-assets', () => ({ listFamilyAssets: h.list }))
+vi.mock('@/kit/measure', async (original) => ({ ...(await original<typeof import('@/kit/measure')>()), pageScrollTo: h.scrollTo }))
 vi.mock('@/platform/capabilities', async (original) => {
   const m = await original<typeof import('@/platform/capabilities')>()
   return {
@@ -46,6 +47,7 @@ beforeEach(() => {
   h.trackClick.mockReset()
   h.list.mockReset()
   h.resync.mockReset()
+  h.scrollTo.mockReset().mockResolvedValue(undefined)
 })
 afterEach(() => {
   page?.unmount()
@@ -125,5 +127,13 @@ describe('tools tab', () => {
     await flushPromises()
     expect(h.resync).toHaveBeenCalledTimes(2)
     expect(h.list).toHaveBeenCalledTimes(2)
+  })
+
+  it('a second tap on the tools tab scrolls the page to the top; a tap on another tab does not', async () => {
+    await open()
+    page!.fire('tabItemTap', { index: 2, pagePath: 'pages/member/member', text: '会员' })
+    expect(h.scrollTo).not.toHaveBeenCalled()
+    page!.fire('tabItemTap', { index: 1, pagePath: 'pages/tools/tools', text: '工具' })
+    expect(h.scrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 0 })
   })
 })

@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { deferred } from '@/api/test-fakes'
 import { resetCalcFxRatesForTests } from '@/domain/tools/calc-fx-rates'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import CalcPage from './calc.vue'
 
 const h = vi.hoisted(() => ({ trackClick: vi.fn(), track: vi.fn(), fetchFxRates: vi.fn() }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackClick: h.trackClick, track: h.track }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackClick: h.trackClick, track: h.track }) }))
 vi.mock('@/api/market', () => ({ fetchFxRates: h.fetchFxRates }))
 
 const route = 'pages-tools/calc/calc'

@@ -18,7 +18,7 @@ import {
 import type { FieldTexts } from '@/domain/tools/calc-format'
 import { setNavigationBarTitle } from '@/kit/navigation-bar'
 import { onLoad, onUnload } from '@/kit/pages'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 
 export interface ShownField {
   field: CalculatorField

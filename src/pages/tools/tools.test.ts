@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { deferred } from '@/api/test-fakes'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
 import { useUiStore } from '@/stores/ui'
 import ToolsPage from './tools.vue'
 
 const h = vi.hoisted(() => ({ trackClick: vi.fn(), list: vi.fn(), resync: vi.fn(), scrollTo: vi.fn() }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackClick: h.trackClick, track: vi.fn() }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackClick: h.trackClick, track: vi.fn() }) }))
 vi.mock('@/api/family-assets', () => ({ listFamilyAssets: h.list }))
 vi.mock('@/kit/measure', async (original) => ({ ...(await original<typeof import('@/kit/measure')>()), pageScrollTo: h.scrollTo }))
 vi.mock('@/platform/capabilities', async (original) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { resetAmountVisibilityForTests } from '@/composables/use-amount-visibility'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
 import { useUiStore } from '@/stores/ui'
 import NewbieGuide from './newbie-guide.vue'
@@ -65,7 +65,7 @@ describe('newbie guide', () => {
 
   it('"开始录入资产" asks a signed-out user to sign in on the page, and opens the add hub when signed in', async () => {
     await open()
-    await page!.wrapper.find('.guide__start').trigger('click')
+    await page!.wrapper.find('.guide__bottom button').trigger('click')
     expect(useUiStore().loginSheetVisible).toBe(true)
     expect(page!.stack.top.value?.route).toBe(route)
 
@@ -73,7 +73,7 @@ describe('newbie guide', () => {
     const auth = useAuthStore()
     auth.token = 'token-1'
     auth.user = { id: 10001, phone: '13800138000' } as never
-    await page!.wrapper.find('.guide__start').trigger('click')
+    await page!.wrapper.find('.guide__bottom button').trigger('click')
     await flushPromises()
     expect(page!.stack.top.value?.route).toBe('pages-asset/asset-add/asset-add')
   })

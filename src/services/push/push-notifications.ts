@@ -7,12 +7,9 @@ import { deletePushToken, registerPushTokenOnService } from '@/api/push-tokens'
 import { getAppVersion } from '@/services/runtime-config'
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
-import { getCurrentPages, navigateTo, reLaunch, switchTab } from '@/kit/pages'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
-import { isSplashRoute } from '@/domain/startup/deep-link'
 import { useAuthStore } from '@/stores/auth'
 import { onLoginHook } from '@/stores/session'
-import { markMessagesRead } from '@/api/messages'
 import { useAnalytics } from '@/services/analytics'
 import { refreshUnreadBadge } from '@/services/unread-badge'
 import { debugLog, debugWarn } from '@/services/debug'
@@ -22,8 +19,8 @@ import { text } from '@/utils/text'
 
 export type { PushEvent, PushPayload } from '@/platform/impl/push'
 
-// Reading a notification's link comes in with the first tap, off the start-up path.
-const pushLinks = () => import('./push-links')
+// What a tap does comes in with the first tap, off the start-up path.
+const pushTap = () => import('./push-tap')
 
 /** The last registered push client id. */
 export const pushClientIdKey = 'qm_push_cid'
@@ -210,41 +207,10 @@ export async function requestPushPermission(): Promise<boolean> {
   return granted
 }
 
-function positiveId(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
-async function openTarget(target: string): Promise<void> {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  try {
-    // Above the splash the target replaces the start-up instead of sitting on it.
-    if (!top || isSplashRoute(top.route)) await reLaunch(target)
-    else await navigateTo(target)
-  } catch {
-    await switchTab(target).catch(() => undefined)
-  }
-}
-
 /** Opens the page a tapped notification leads to, and marks its inbox message read. */
 export async function handlePushClick(payload: PushPayload): Promise<void> {
-  const { isAppPageRoute, resolvePushTarget } = await pushLinks()
-  const { target, fromLink } = resolvePushTarget(payload ?? {})
-  track('click', 'click_push_notification', {
-    push_biz_key: text(payload?.push_biz_key),
-    push_category: text(payload?.push_category),
-    route: target,
-  })
-  if (!isAppPageRoute(target)) return
-  const messageId = positiveId(payload?.message_id)
-  if (fromLink && messageId > 0) {
-    markMessagesRead({ template_id: messageId }).then(
-      () => refreshUnreadBadge(),
-      () => undefined,
-    )
-  }
-  return openTarget(target)
+  const { openTappedNotification } = await pushTap()
+  return openTappedNotification(payload ?? {}, track)
 }
 
 /** A push event: a tap opens its page; anything else only refreshes the unread counts. */

@@ -32,6 +32,8 @@ export interface ServiceContext {
   now(): number
   sleep(ms: number): Promise<void>
   log(message: string): void
+  /** Folder of the data file that keeps users' own data across restarts; null keeps it in memory. */
+  dataDir: string | null
   /** True when started with the test flag. */
   testControls: boolean
   /** Adds a test endpoint under /__test/; does nothing without the test flag. */

@@ -1,9 +1,12 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { DEFAULT_TOKEN_LIFETIME_MS, buildServer } from './server'
 
 // The stand-in service from the command line:
 //   tsx service/src/main.ts [--test] [--app-dir dist] [--open-hint]
-// Settings: PORT (8080), HOST (127.0.0.1), TOKEN_LIFETIME_MS (7 days).
+// Settings: PORT (8080), HOST (127.0.0.1), TOKEN_LIFETIME_MS (7 days),
+// DATA_DIR (service/data; users' own data, not used with --test).
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
@@ -26,7 +29,10 @@ const port = positiveNumber('PORT', process.env.PORT, 8080)
 const host = process.env.HOST || '127.0.0.1'
 const tokenLifetimeMs = positiveNumber('TOKEN_LIFETIME_MS', process.env.TOKEN_LIFETIME_MS, DEFAULT_TOKEN_LIFETIME_MS)
 
-const app = await buildServer({ testControls: values.test, appDir: values['app-dir'], tokenLifetimeMs, log: true })
+// Under the test flag every run starts from the seed and keeps users' data in memory.
+const dataDir = values.test ? undefined : resolve(process.env.DATA_DIR || fileURLToPath(new URL('../data/', import.meta.url)))
+
+const app = await buildServer({ testControls: values.test, appDir: values['app-dir'], tokenLifetimeMs, dataDir, log: true })
 try {
   await app.listen({ port, host })
 } catch (error) {

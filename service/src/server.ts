@@ -27,6 +27,8 @@ export interface ServerOptions {
   /** Service clock and sleep, replaceable by tests. */
   now?: () => number
   sleep?: (ms: number) => Promise<void>
+  /** Folder of the data file of users' own data (the family books); none keeps it in memory. */
+  dataDir?: string
   /** Folder of route families (default: service/src/routes). */
   routesDir?: string
 }
@@ -92,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     sleep,
     log: sink,
+    dataDir: options.dataDir ?? null,
     testControls: options.testControls,
     testRoute: makeTestRoute(app, options.testControls),
   }

@@ -1,0 +1,337 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer, type ServerOptions } from '../server'
+import { manualClock } from '../testing/service-harness'
+
+const API = '/quillmere/api/v1'
+const ASSETS = `${API}/users/me/family-assets`
+const LIN = 10001 // 13800138000, the seeded family
+const APPLE_USER = 10002 // no phone yet: an empty book
+
+let app: FastifyInstance
+let clock: ReturnType<typeof manualClock>
+const servers: FastifyInstance[] = []
+
+async function start(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const server = await buildServer({ testControls: true, now: clock.now, ...options })
+  servers.push(server)
+  return server
+}
+
+beforeEach(async () => {
+  clock = manualClock(Date.UTC(2026, 2, 18, 2, 0)) // a Wednesday, 10:00 in China
+  app = await start()
+})
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()))
+})
+
+async function tokenOf(userId: number, server = app): Promise<string> {
+  return (await server.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })).json().data.token
+}
+
+function client(token: string, server = app) {
+  const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
+    const res = await server.inject({ method, url, headers: { authorization: `Bearer ${token}` }, ...(payload ? { payload } : {}) })
+    return res.json()
+  }
+  return {
+    get: (url: string) => call('GET', url),
+    post: (url: string, payload: object = {}) => call('POST', url, payload),
+    put: (url: string, payload: object) => call('PUT', url, payload),
+    del: (url: string) => call('DELETE', url),
+  }
+}
+
+// The reply fields these tests read.
+interface AssetRow { id: number; cat: string; sub: string; kid: string | null; name: string; currency: string; member_id: number | null; amount_cents: number }
+interface LogRow { asset_id: number; kind: string; delta_cents: number }
+interface PlRow { pl_cents: number; k?: string }
+interface GoalRow { id: number; is_card: boolean }
+interface AssetPage { items: AssetRow[]; has_more: boolean; next_cursor: string | null }
+
+const cash = { cat: 'flow', sub: 'bank', kid: null, name: '工资卡', currency: 'CNY', amount_cents: 500000, member_id: 0 }
+const fund = { cat: 'inv', sub: 'fund', kid: null, name: '', currency: 'CNY', quantity: '1000', cost_price: '1.8000', instrument_code: '005827', member_id: 0 }
+
+describe('the family asset book', () => {
+  it('create, list, update and delete, with the summary following every step', async () => {
+    const api = client(await tokenOf(APPLE_USER))
+    const created = await api.post(ASSETS, cash)
+    expect(created).toMatchObject({ code: 0, data: { merged: false } })
+    const id = created.data.id
+    await api.post(ASSETS, { cat: 'debt', sub: 'credit', kid: null, name: '信用卡', currency: 'CNY', amount_cents: 120000, member_id: 0 })
+    await api.post(ASSETS, { cat: 'ins', sub: 'crit', kid: null, name: '重疾险', currency: 'CNY', ins_coverage_cents: 50000000, ins_premium_cents: 800000, ins_years: 3, member_id: 0 })
+
+    let page = (await api.get(ASSETS)).data
+    expect(page.items.map((a: AssetRow) => a.name)).toEqual(['工资卡', '信用卡', '重疾险'])
+    expect(page.summary).toMatchObject({
+      total_assets_cents: 500000,
+      total_debt_cents: 120000,
+      net_worth_cents: 380000,
+      by_cat: { flow: 500000, inv: 0, fix: 0, rec: 0, debt: 120000 },
+      insurance: { count: 1, total_coverage_cents: 50000000, annual_premium_cents: 800000, paid_premium_cents: 2400000 },
+      today_pl_cents: null,
+    })
+    expect((await api.get(`${ASSETS}/${id}`)).data).toMatchObject({ id, name: '工资卡', amount_cents: 500000, today_action: 'create', member_id: 0 })
+
+    expect((await api.put(`${ASSETS}/${id}`, { ...cash, amount_cents: 650000 })).code).toBe(0)
+    expect((await api.put(`${ASSETS}/${id}`, { bk: 'spend' })).code).toBe(0)
+    page = (await api.get(ASSETS)).data
+    expect(page.items[0]).toMatchObject({ amount_cents: 650000, bk: 'spend', name: '工资卡' })
+    expect(page.summary.net_worth_cents).toBe(530000)
+
+    expect((await api.del(`${ASSETS}/${id}`)).code).toBe(0)
+    page = (await api.get(ASSETS)).data
+    expect(page.items).toHaveLength(2)
+    expect(page.summary).toMatchObject({ total_assets_cents: 0, net_worth_cents: -120000 })
+    expect((await api.get(`${ASSETS}/${id}`)).code).toBe(40301)
+
+    const logs = (await api.get(`${ASSETS}/logs?month=2026-03&limit=200`)).data.items
+    expect(logs.filter((l: LogRow) => l.asset_id === id).map((l: LogRow) => [l.kind, l.delta_cents])).toEqual([
+      ['delete', -650000],
+      ['update', 150000],
+      ['create', 500000],
+    ])
+  })
+
+  it('answers 40903 for a second account of one instrument, and overwrites it when asked', async () => {
+    const api = client(await tokenOf(APPLE_USER))
+    const first = await api.post(ASSETS, fund)
+    expect(first.data.merged).toBe(false)
+    const account = (await api.get(`${ASSETS}/${first.data.id}`)).data
+    expect(account).toMatchObject({ name: '易方达蓝筹精选混合', instrument_code: 'FUND.005827', is_live: true, quantity: '1000' })
+    expect(account.amount_cents).toBeGreaterThan(0)
+
+    expect(await api.post(ASSETS, { ...fund, quantity: '2500' })).toMatchObject({ code: 40903, message: '已存在同一标的账户，请直接编辑该账户' })
+    expect(await api.post(ASSETS, { ...fund, quantity: '2500', confirm_overwrite: true })).toMatchObject({ code: 0, data: { id: first.data.id, merged: true } })
+    // A scan save merges into the holding and keeps its name.
+    const merged = await api.post(ASSETS, { ...fund, name: '蓝筹', quantity: '3000', merge_by_instrument: true })
+    expect(merged.data).toEqual({ id: first.data.id, merged: true })
+
+    const page = (await api.get(ASSETS)).data
+    expect(page.items).toHaveLength(1)
+    expect(page.items[0]).toMatchObject({ name: '易方达蓝筹精选混合', quantity: '3000' })
+    expect(page.summary.total_assets_cents).toBe(page.items[0].amount_cents)
+    // Another member's holding of the same fund is an account of its own.
+    expect((await api.post(ASSETS, { ...fund, member_id: 1 })).data.merged).toBe(false)
+  })
+
+  it.each([
+    ['amount_cents', { ...cash, amount_cents: -1 }, '金额不能为负数'],
+    ['amount_original_cents', { ...cash, currency: 'USD', amount_cents: null, amount_original_cents: -100 }, '金额不能为负数'],
+    ['quantity', { ...fund, quantity: '-5' }, '数量不能为负数'],
+    ['cost_price', { ...fund, cost_price: '-1.2' }, '成本价不能为负数'],
+    ['ins_coverage_cents', { cat: 'ins', sub: 'med', name: '医疗险', ins_coverage_cents: -100 }, '保额不能为负数'],
+    ['ins_premium_cents', { cat: 'ins', sub: 'med', name: '医疗险', ins_coverage_cents: 100, ins_premium_cents: -1 }, '保费不能为负数'],
+    ['a fraction of a cent', { ...cash, amount_cents: 10.5 }, '金额须为整数分'],
+  ])('refuses a negative or malformed %s with a business error and stores nothing', async (_field, payload, message) => {
+    const api = client(await tokenOf(APPLE_USER))
+    expect(await api.post(ASSETS, payload)).toMatchObject({ code: 40001, message, data: null })
+    expect((await api.get(ASSETS)).data.items).toEqual([])
+  })
+
+  it('refuses a negative amount on an update and keeps the account as it was', async () => {
+    const api = client(await tokenOf(APPLE_USER))
+    const { id } = (await api.post(ASSETS, cash)).data
+    expect((await api.put(`${ASSETS}/${id}`, { ...cash, amount_cents: -500 })).code).toBe(40001)
+    expect((await api.get(`${ASSETS}/${id}`)).data.amount_cents).toBe(500000)
+  })
+
+  it('pages the seeded book by cursor and limit, every account once', async () => {
+    const api = client(await tokenOf(LIN))
+    const seen: number[] = []
+    let cursor: string | null = null
+    let pages = 0
+    do {
+      const page: AssetPage = (await api.get(`${ASSETS}?limit=10${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`)).data
+      expect(page.items.length).toBeLessThanOrEqual(10)
+      seen.push(...page.items.map((a: AssetRow) => a.id))
+      cursor = page.has_more ? page.next_cursor : null
+      pages += 1
+    } while (cursor)
+    const all = (await api.get(`${ASSETS}?limit=100`)).data
+    expect(seen).toEqual(all.items.map((a: AssetRow) => a.id))
+    expect(new Set(seen).size).toBe(seen.length)
+    expect(pages).toBe(Math.ceil(seen.length / 10))
+    expect(all.has_more).toBe(false)
+    expect((await api.get(`${ASSETS}?limit=10&cat=ins`)).data.items.every((a: AssetRow) => a.cat === 'ins')).toBe(true)
+    expect((await api.get(`${ASSETS}?limit=0`)).code).toBe(40001)
+    expect((await api.get(`${ASSETS}?cursor=nonsense`)).code).toBe(40001)
+  })
+
+  it('the repeated-cursor control makes the list answer the cursor it was asked with', async () => {
+    const api = client(await tokenOf(LIN))
+    expect((await app.inject({ method: 'POST', url: '/__test/family-assets/repeat-cursor', payload: { enabled: true } })).statusCode).toBe(200)
+    const first = (await api.get(`${ASSETS}?limit=100`)).data
+    expect(first).toMatchObject({ has_more: true })
+    expect(first.next_cursor).toEqual(expect.any(String))
+    const second = (await api.get(`${ASSETS}?limit=100&cursor=${encodeURIComponent(first.next_cursor)}`)).data
+    expect(second).toMatchObject({ has_more: true, next_cursor: first.next_cursor, items: [] })
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect((await client(await tokenOf(LIN)).get(`${ASSETS}?limit=100`)).data.has_more).toBe(false)
+  })
+
+  it('a phone that signs up anew starts with an empty book', async () => {
+    const phone = '13700001234'
+    await app.inject({ method: 'POST', url: `${API}/auth/send-code`, payload: { phone, purpose: 'login' } })
+    const code = (await app.inject({ method: 'GET', url: `/__test/last-code?phone=${phone}` })).json().data.code
+    const signIn = (await app.inject({ method: 'POST', url: `${API}/auth/verify-code`, payload: { phone, code } })).json().data
+    expect(signIn.is_new_user).toBe(true)
+    const api = client(signIn.token)
+    const page = (await api.get(ASSETS)).data
+    expect(page).toMatchObject({ items: [], has_more: false, next_cursor: null })
+    expect(page.summary).toMatchObject({ total_assets_cents: 0, total_debt_cents: 0, net_worth_cents: 0, today_pl_cents: null })
+    expect((await api.get(`${ASSETS}/trend?period=all&metric=total`)).data.points).toEqual([])
+    expect((await api.get(`${API}/users/me/goals`)).data.items).toEqual([])
+  })
+
+  it('an injected failure of one request leaves the book as it was', async () => {
+    const api = client(await tokenOf(APPLE_USER))
+    const { id } = (await api.post(ASSETS, cash)).data
+    await app.inject({ method: 'POST', url: '/__test/inject', payload: { method: 'DELETE', path: '/users/me/family-assets/*', envelope: { code: 50001, message: '' } } })
+    expect((await api.del(`${ASSETS}/${id}`)).code).toBe(50001)
+    expect((await api.get(`${ASSETS}/${id}`)).data.id).toBe(id)
+    expect((await api.del(`${ASSETS}/${id}`)).code).toBe(0)
+  })
+
+  it('asks for a session', async () => {
+    expect((await app.inject({ method: 'GET', url: ASSETS })).statusCode).toBe(401)
+  })
+})
+
+describe('the seeded family of 13800138000', () => {
+  it('is a year of a family of several members, currencies and all six categories, the same on every start', async () => {
+    const api = client(await tokenOf(LIN))
+    const page = (await api.get(`${ASSETS}?limit=100`)).data
+    const items: AssetRow[] = page.items
+    expect(items.length).toBeGreaterThanOrEqual(25)
+    expect(new Set(items.map((a: AssetRow) => a.cat))).toEqual(new Set(['flow', 'inv', 'fix', 'rec', 'debt', 'ins']))
+    expect(items.filter((a: AssetRow) => a.sub === 'wallet' && a.kid === '支付宝')).toHaveLength(2)
+    expect(new Set(items.map((a: AssetRow) => a.currency)).size).toBeGreaterThanOrEqual(4)
+    expect(new Set(items.map((a: AssetRow) => a.member_id)).size).toBeGreaterThanOrEqual(3)
+    expect(items.every((a: AssetRow) => Number.isInteger(a.amount_cents) && a.amount_cents >= 0)).toBe(true)
+    expect(page.summary.today_pl_cents).toEqual(expect.any(Number))
+
+    const points = (await api.get(`${ASSETS}/trend?period=all&metric=net`)).data.points
+    expect(points).toHaveLength(365)
+    expect(points.at(-1).m).toBe('2026-03-17')
+
+    const again = await start()
+    const other = (await client(await tokenOf(LIN, again), again).get(`${ASSETS}?limit=100`)).data
+    expect(other).toEqual(page)
+  })
+
+  it('adds up: the days of a month make its bucket, and each log month sums its changes', async () => {
+    const api = client(await tokenOf(LIN))
+    const days = (await api.get(`${ASSETS}/pl-days?month=2026-02`)).data.days
+    expect(days.length).toBeGreaterThan(15)
+    const months = (await api.get(`${ASSETS}/pl-buckets?granularity=month&year=2026`)).data.items
+    const february = months.find((b: PlRow) => b.k === '2026-02')
+    expect(february.pl_cents).toBe(days.reduce((sum: number, d: PlRow) => sum + d.pl_cents, 0))
+    const breakdown = (await api.get(`${ASSETS}/pl-breakdown?granularity=month&period=2026-02`)).data
+    expect(breakdown).toMatchObject({ granularity: 'month', period: '2026-02' })
+    expect(breakdown.by_sub.reduce((sum: number, s: PlRow) => sum + s.pl_cents, 0)).toBe(february.pl_cents)
+    const member = (await api.get(`${ASSETS}/pl-days?month=2026-02&member_id=1`)).data.days
+    expect(member.length).toBeGreaterThan(0)
+    expect(member).not.toEqual(days)
+  })
+
+  it('agrees with itself: yesterday\'s snapshot and today\'s market moves make today\'s net worth', async () => {
+    const api = client(await tokenOf(LIN))
+    const { summary } = (await api.get(ASSETS)).data
+    const net = (await api.get(`${ASSETS}/trend?period=all&metric=net`)).data.points
+    const debt = (await api.get(`${ASSETS}/trend?period=all&metric=debt`)).data.points
+    expect(net.at(-1).v + summary.today_pl_cents).toBe(summary.net_worth_cents)
+    expect(debt.at(-1).v).toBe(summary.total_debt_cents)
+  })
+
+  it('refreshes the market-priced accounts and pages the change logs newest first', async () => {
+    const api = client(await tokenOf(LIN))
+    const live = (await api.get(`${ASSETS}?limit=100`)).data.items.filter((a: AssetRow & { is_live: boolean }) => a.is_live)
+    clock.advance(60 * 60 * 1000)
+    const refreshed = (await api.post(`${ASSETS}/refresh`)).data
+    expect(refreshed).toEqual({ refreshed_count: live.length, value_updated_at: '2026-03-18T11:00:00+08:00' })
+    expect((await api.get(ASSETS)).data.summary.value_updated_at).toBe('2026-03-18T11:00:00+08:00')
+
+    const ids: number[] = []
+    let cursor = ''
+    for (;;) {
+      const page = (await api.get(`${ASSETS}/logs?limit=50${cursor ? `&cursor=${cursor}` : ''}`)).data
+      ids.push(...page.items.map((l: { id: number }) => l.id))
+      if (!page.has_more) break
+      cursor = page.next_cursor
+    }
+    expect(ids.length).toBeGreaterThan(300)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect(new Set(ids).size).toBe(ids.length)
+    // The revaluation just made is the newest change.
+    const newest = (await api.get(`${ASSETS}/logs?month=2026-03&limit=1`)).data.items[0]
+    expect(newest).toMatchObject({ kind: 'refresh', occurred_at: '2026-03-18T11:00:00+08:00' })
+  })
+
+  it('answers quotes, the instrument search and the goals', async () => {
+    const api = client(await tokenOf(LIN))
+    const quote = (await api.get(`${API}/users/me/market-quote?code=00700&sub=stock&kid=${encodeURIComponent('港股')}`)).data
+    expect(quote).toMatchObject({ name: '腾讯控股', currency: 'HKD', code: 'HK00700' })
+    expect(Number(quote.price)).toBeGreaterThan(0)
+    expect((await api.get(`${API}/users/me/market-quote?sub=crypto&kid=PEPE`)).data.price).toBeNull()
+
+    const search = (q: string, scope: string) => api.get(`${ASSETS}/instrument-suggest?scope=${scope}&q=${encodeURIComponent(q)}&limit=5`)
+    expect((await search('AAPL', 'stock-us')).data.items[0]).toEqual({ code: 'AAPL', name: '苹果', market: 'us' })
+    expect((await search('ZH160573', 'strategy-cn')).data.items).toEqual([{ code: 'ZH160573', name: '稳健增长组合', market: 'cn' }])
+    expect((await search('7203', 'stock-jp')).data.items[0].name).toBe('丰田汽车')
+
+    const goals = (await api.get(`${API}/users/me/goals`)).data.items
+    expect(goals.filter((g: GoalRow) => g.is_card)).toHaveLength(1)
+    const other = goals.find((g: GoalRow) => !g.is_card)
+    expect((await api.post(`${API}/users/me/goals/${other.id}/card`, { is_card: true })).code).toBe(0)
+    const after = (await api.get(`${API}/users/me/goals`)).data.items
+    expect(after.filter((g: GoalRow) => g.is_card).map((g: GoalRow) => g.id)).toEqual([other.id])
+    expect(after[0].progress).toEqual(expect.objectContaining({ current_cents: expect.any(Number), gap_cents: expect.any(Number) }))
+
+    const fx = (await app.inject({ method: 'GET', url: `${API}/market/fx` })).json().data.rates
+    expect(fx.map((r: { currency: string }) => r.currency)).toEqual(['USD', 'EUR', 'JPY', 'HKD', 'GBP', 'AUD', 'CAD', 'SGD', 'CHF', 'KRW', 'THB'])
+  })
+})
+
+describe('keeping the books', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'family-books-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('survives a restart in a data folder, found again by the phone', async () => {
+    const first = await start({ dataDir: dir })
+    const api = client(await tokenOf(LIN, first), first)
+    const { id } = (await api.post(ASSETS, { ...cash, name: '新开的卡' })).data
+    await first.close()
+    expect(readdirSync(dir)).toEqual(['family-books.json'])
+
+    clock.advance(2 * 24 * 60 * 60 * 1000)
+    const second = await start({ dataDir: dir })
+    const again = client(await tokenOf(LIN, second), second)
+    expect((await again.get(`${ASSETS}/${id}`)).data).toMatchObject({ name: '新开的卡', amount_cents: 500000 })
+    // The days in between were played on: two more snapshots.
+    expect((await again.get(`${ASSETS}/trend?period=all&metric=total`)).data.points).toHaveLength(367)
+  })
+
+  it('test mode without a data folder writes nothing', async () => {
+    const api = client(await tokenOf(LIN))
+    await api.post(ASSETS, cash)
+    expect(readdirSync(dir)).toEqual([])
+  })
+
+  it('moves an unreadable data file aside instead of overwriting it', async () => {
+    writeFileSync(join(dir, 'family-books.json'), '{ not json')
+    const server = await start({ dataDir: dir, log: () => {} })
+    await client(await tokenOf(LIN, server), server).get(ASSETS)
+    const files = readdirSync(dir)
+    expect(files).toContain('family-books.json')
+    expect(files.some((f) => f.startsWith('family-books.unreadable-'))).toBe(true)
+    expect(existsSync(join(dir, 'family-books.json'))).toBe(true)
+  })
+})

@@ -382,6 +382,50 @@ describe('refresh and retry', () => {
     expect(fakes.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('401s that arrive after a refused renewal fail at once, with one refresh for a burst of 100 spread over 2 s', async () => {
+    vi.useFakeTimers()
+    try {
+      signIn()
+      fakes.http.answer((r) => {
+        if (r.path === '/auth/refresh') return reply({ code: 401, message: '' }, 401)
+        const late = Number(r.path.split('/').pop()) * 20
+        return new Promise((resolve) => setTimeout(() => resolve(reply({ code: 401, message: '' }, 401)), late))
+      })
+      const outcomes = Array.from({ length: 100 }, (_, i) =>
+        apiRequest({ url: `/late/${i}`, ...(i % 2 ? { optionalAuth: true } : { needAuth: true }) }).then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        ),
+      )
+      await vi.advanceTimersByTimeAsync(2000)
+      const texts = await Promise.all(outcomes)
+      expect(texts.filter((t, i) => t !== (i % 2 ? invalid : expired))).toEqual([])
+      expect(fakes.http.to('/auth/refresh')).toHaveLength(1)
+      expect(useAuthStore().token).toBe('')
+      // Each call was sent once: none was retried after the refusal.
+      expect(fakes.http.sent.filter((r) => r.path.startsWith('/late/'))).toHaveLength(100)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a late 401 for a refused token leaves a newer session alone and retries with it', async () => {
+    signIn()
+    const late = deferred<ReturnType<typeof envelope>>()
+    fakes.http.answer((r) => {
+      if (r.path === '/auth/refresh') return reply({ code: 401, message: '' }, 401)
+      if (r.path === '/late') return r.token === 'old' ? late.promise : envelope('fresh')
+      return reply({ code: 401, message: '' }, 401)
+    })
+    const slow = apiRequest({ url: '/late', needAuth: true })
+    await expect(apiRequest({ url: '/first', needAuth: true })).rejects.toThrow(expired)
+    useAuthStore().login('other-user', { id: 3003, phone: '13900000000' })
+    late.resolve(reply({ code: 401, message: '' }, 401))
+    await expect(slow).resolves.toBe('fresh')
+    expect(fakes.http.to('/auth/refresh')).toHaveLength(1)
+    expect(useAuthStore().token).toBe('other-user')
+  })
+
   it('a successful needAuth request renews a token older than an hour in the background; optionalAuth does not', async () => {
     signIn()
     const auth = useAuthStore()

@@ -7,7 +7,7 @@ import { request, type HttpMethod } from '@/kit/http'
 import { hideLoading, showLoading } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
 import { requireLogin } from '@/stores/login-prompt'
-import { pendingRefresh, refreshTokenIfDue, startRefresh, type RefreshResult } from '@/stores/token-refresh'
+import { pendingRefresh, refreshTokenIfDue, startRefresh, wasRefusedToken, type RefreshResult } from '@/stores/token-refresh'
 import { useAnalytics } from '@/utils/analytics'
 import { ApiError, isEnvelopeObject, isSuccessCode } from './envelope'
 import { failureTexts, httpStatusText, translateFailure } from './request-failure'
@@ -158,6 +158,9 @@ async function refreshAndRetry(o: RequestOptions, method: HttpMethod, call: Call
   const auth = useAuthStore()
   // The session holds another token by now (renewed by someone else, or a new sign-in).
   const movedOn = () => auth.token !== '' && auth.token !== oldToken
+  // The session was dropped after this token's renewal was refused: a 401
+  // that arrives later for it ends the same way, without asking again.
+  if (auth.token === '' && wasRefusedToken(oldToken)) return sessionNotRenewed(o, oldToken, 'rejected')
 
   let result: RefreshResult | null = null
   const running = pendingRefresh()

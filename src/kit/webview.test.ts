@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { allWebviews, attachIframeWebview, WEBVIEW_EVAL_TIMEOUT_MS, webviewsOfPage, type IframeWebview } from './webview'
+import { pageOrigin } from './location'
+import {
+  allWebviews,
+  attachIframeWebview,
+  checkedFrameOrigin,
+  WEBVIEW_EVAL_TIMEOUT_MS,
+  webviewSandboxFor,
+  webviewsOfPage,
+  type IframeWebview,
+} from './webview'
 
 // A frame whose window records what the app posts to it; a channel whose two
 // ends hand messages to each other at once.
@@ -32,16 +41,19 @@ function fakeFrame() {
     postMessage: (data: Record<string, unknown>, target: string, transfer: unknown[] = []) => void posted.push({ data, target, transfer }),
   }
   const frame = { contentWindow, isConnected: true } as unknown as HTMLIFrameElement
-  const fromFrame = (data: unknown, source: unknown = contentWindow) =>
-    window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin: 'null' }))
+  const fromFrame = (data: unknown, source: unknown = contentWindow, origin = siteOrigin) =>
+    window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }))
   return { frame, posted, contentWindow, fromFrame }
 }
 
+const siteOrigin = 'https://www.quillmere.example'
+
 let views: IframeWebview[] = []
-function attach(pageId = 1) {
+function attach(pageId = 1, url = `${siteOrigin}/#home`) {
   const fake = fakeFrame()
   const view = attachIframeWebview(fake.frame, pageId)
-  view.setUrl('https://www.quillmere.example/#home')
+  view.setUrl(url)
+  view.handleLoad()
   views.push(view)
   return { ...fake, view }
 }
@@ -61,7 +73,7 @@ describe('a child web view over an iframe', () => {
   it('asks the frame with data only and takes the answer only from the frame’s own window', async () => {
     const { view, posted, fromFrame } = attach()
     const answer = view.evaluate({ op: 'probe', text: '__qm_eval_probe__' })
-    expect(posted).toEqual([{ data: { qmBridgeHost: 1, op: 'probe', text: '__qm_eval_probe__', seq: 1 }, target: '*', transfer: [] }])
+    expect(posted).toEqual([{ data: { qmBridgeHost: 1, op: 'probe', text: '__qm_eval_probe__', seq: 1 }, target: siteOrigin, transfer: [] }])
     fromFrame({ qmBridgePage: 1, seq: 1, value: 'forged' }, window)
     fromFrame({ qmBridgePage: 1, seq: 1, value: 'forged' }, { postMessage() {} })
     fromFrame({ qmBridgePage: 1, seq: 1, value: '__qm_eval_probe__' })
@@ -139,5 +151,87 @@ describe('a child web view over an iframe', () => {
     off()
     view.handleError()
     expect(events).toEqual(['loaded', 'error'])
+  })
+})
+
+describe('the checked origin', () => {
+  it('keeps the real origin only for a document of another origin than the app’s', () => {
+    const own = pageOrigin()
+    expect(own).toMatch(/^https?:\/\//)
+    expect(checkedFrameOrigin(`${siteOrigin}/about?x=1#top`)).toBe(siteOrigin)
+    expect(webviewSandboxFor(`${siteOrigin}/`)).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    for (const url of [`${own}/`, `${own}/official/#home`, 'about:blank', 'data:text/html,x', 'javascript:alert(1)', 'not a url', '']) {
+      expect(checkedFrameOrigin(url)).toBe('')
+      expect(webviewSandboxFor(url)).toBe('allow-scripts allow-forms allow-popups')
+    }
+  })
+
+  it('speaks to the frame only once its document has loaded', async () => {
+    const fake = fakeFrame()
+    const view = attachIframeWebview(fake.frame, 1)
+    views.push(view)
+    view.setUrl(`${siteOrigin}/`)
+    await expect(view.evaluate({ op: 'readyState' })).resolves.toBeUndefined()
+    await view.evaluate({ op: 'install', context: '{}' })
+    await expect(view.verifiedOrigin()).resolves.toBe('')
+    expect(fake.posted).toEqual([])
+    view.handleLoad()
+    void view.evaluate({ op: 'readyState' })
+    expect(fake.posted.map((p) => [p.data.op, p.target])).toEqual([['readyState', siteOrigin]])
+    // A new address starts over.
+    view.setUrl(`${siteOrigin}/about`)
+    await expect(view.evaluate({ op: 'readyState' })).resolves.toBeUndefined()
+    expect(fake.posted).toHaveLength(1)
+  })
+
+  it('takes no answer from another origin, not even from the frame’s own window', async () => {
+    const { view, fromFrame } = attach()
+    const answer = view.evaluate({ op: 'readyState' })
+    fromFrame({ qmBridgePage: 1, seq: 1, value: 'complete' }, undefined, 'https://evil.example')
+    fromFrame({ qmBridgePage: 1, seq: 1, value: 'complete' }, undefined, 'null')
+    await vi.advanceTimersByTimeAsync(WEBVIEW_EVAL_TIMEOUT_MS)
+    await expect(answer).resolves.toBeUndefined()
+
+    const seen: unknown[] = []
+    view.on('message', ({ data }) => seen.push(data))
+    fromFrame({ type: 'forged' }, undefined, 'https://evil.example')
+    fromFrame({ type: 'resize' })
+    expect(seen).toEqual([{ type: 'resize' }])
+  })
+
+  it('proves the origin only with an answer from it', async () => {
+    const { view, fromFrame } = attach()
+    const proved = view.verifiedOrigin()
+    fromFrame({ qmBridgePage: 1, seq: 1, value: 'origin' })
+    await expect(proved).resolves.toBe(siteOrigin)
+
+    const moved = view.verifiedOrigin()
+    fromFrame({ qmBridgePage: 1, seq: 2, value: 'origin' }, undefined, 'https://evil.example')
+    await vi.advanceTimersByTimeAsync(WEBVIEW_EVAL_TIMEOUT_MS)
+    await expect(moved).resolves.toBe('')
+  })
+
+  it('speaks to a document on the app’s own origin not at all: no request, no bridge, no proof', async () => {
+    const { view, posted, fromFrame } = attach(1, `${pageOrigin()}/#home`)
+    await expect(view.evaluate({ op: 'probe', text: '__qm_eval_probe__' })).resolves.toBeUndefined()
+    await expect(view.evaluate({ op: 'readyState' })).resolves.toBeUndefined()
+    await view.evaluate({ op: 'install', context: '{"authCode":"oc_x"}' })
+    await expect(view.evaluate({ op: 'drain' })).resolves.toBeUndefined()
+    await expect(view.verifiedOrigin()).resolves.toBe('')
+    expect(posted).toEqual([])
+    const seen: unknown[] = []
+    view.on('message', ({ data }) => seen.push(data))
+    fromFrame({ type: 'resize' }, undefined, 'null')
+    expect(seen).toEqual([])
+  })
+
+  it('takes the address the page reports only within the checked origin', async () => {
+    const { view, posted } = attach()
+    await view.evaluate({ op: 'install', context: '{}' })
+    const pagePort = posted[0]!.transfer[0] as FakePort
+    pagePort.postMessage({ href: 'https://evil.example/' })
+    expect(view.currentUrl()).toBe(`${siteOrigin}/#home`)
+    pagePort.postMessage({ href: `${siteOrigin}/about` })
+    expect(view.currentUrl()).toBe(`${siteOrigin}/about`)
   })
 })

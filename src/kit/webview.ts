@@ -6,15 +6,46 @@
 // fixed set of operations exists and everything sent into the page is data
 // (JSON texts), never script source.
 //
-// The frame is sandboxed without same-origin rights: its document has an
-// opaque origin and can never read the app's storage. Messages are taken only
-// from the frame's own window. Installing the bridge hands the page one end
-// of a private MessageChannel; calls, replies and the page's address travel
-// only over that channel, so a document the frame navigates to later cannot
-// speak for the page the app installed the bridge into.
+// Who receives a message is decided by the browser, not by the page: every
+// message goes to the origin of the address the frame was opened on (never
+// to "*"), so a document that the frame has navigated to since, on another
+// origin, gets nothing; and only messages whose own origin is that origin
+// are taken. To have an origin that can be named, a cross-origin document
+// keeps its real origin in the sandbox; it cannot read the app's storage
+// because its origin is not the app's. A document on the app's own origin
+// gets the opaque sandbox instead (with its real origin it could reach
+// into the app), and so cannot be spoken to at all: it is shown without a
+// bridge. Installing the bridge hands the checked document one end of a
+// private MessageChannel; calls, replies and the page's address travel only
+// over that channel.
+import { pageOrigin } from './location'
 
-/** The sandbox of every child web view: scripts, forms and popups, never same-origin rights. */
-export const webviewSandbox = 'allow-scripts allow-forms allow-popups'
+const isolatedSandbox = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The origin that messages of a frame showing `url` are addressed to and
+ * taken from: the origin of an http or https address on another origin
+ * than the app's; "" for the app's own origin and anything else.
+ */
+export function checkedFrameOrigin(url: string): string {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return ''
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return ''
+  return parsed.origin !== pageOrigin() ? parsed.origin : ''
+}
+
+/**
+ * The sandbox of a child web view showing `url`: scripts, forms and popups;
+ * same-origin rights only for a document of another origin than the app's,
+ * which then keeps its real origin (its own, never the app's).
+ */
+export function webviewSandboxFor(url: string): string {
+  return checkedFrameOrigin(url) ? `${isolatedSandbox} allow-same-origin` : isolatedSandbox
+}
 
 /** How long an evaluation waits for the page's answer before it counts as none. */
 export const WEBVIEW_EVAL_TIMEOUT_MS = 1000
@@ -54,6 +85,13 @@ export interface KitWebview {
   currentUrl(): string
   /** The page's answer, or undefined when none came in time. Rejects when the web view is gone. */
   evaluate(request: WebviewEvaluation): Promise<unknown>
+  /**
+   * The origin the document now shown proved to be on, by answering from
+   * it: the origin of the address the web view was opened on, or "" when no
+   * answer came from there (a document of another origin, one on the app's
+   * own origin, or a page without the bridge helper).
+   */
+  verifiedOrigin(): Promise<string>
   on<K extends WebviewEventName>(type: K, listener: (event: WebviewEvents[K]) => void): () => void
 }
 
@@ -106,6 +144,11 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
   const waiting = new Map<number, (value: unknown) => void>()
   let seq = 0
   let url = ''
+  // Where messages go and come from; "" while there is nobody to speak to.
+  let origin = ''
+  // Until the frame's document has loaded, the frame holds its initial empty
+  // document, which is not the one to speak to.
+  let loaded = false
   let reportedUrl = ''
   let port: MessagePort | null = null
   let disposed = false
@@ -137,16 +180,27 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
     reportedUrl = ''
   }
 
+  function sameOrigin(href: string): boolean {
+    try {
+      return origin !== '' && new URL(href).origin === origin
+    } catch {
+      return false
+    }
+  }
+
   function onPortMessage(event: MessageEvent): void {
     const data: unknown = event.data
     if (!isRecord(data)) return
-    if (typeof data.href === 'string') reportedUrl = data.href
+    // The address the page reports counts only within the checked origin.
+    if (typeof data.href === 'string' && sameOrigin(data.href)) reportedUrl = data.href
     if ('seq' in data) settle(data.seq, data.value)
   }
 
   function onWindowMessage(event: MessageEvent): void {
-    // Only the frame's own window speaks for the child web view.
+    // Only the frame's own window, and only from the checked origin (the
+    // browser's word for where the message came from, not the page's).
     if (disposed || !frame.contentWindow || event.source !== frame.contentWindow) return
+    if (!origin || event.origin !== origin) return
     const data: unknown = event.data
     if (isRecord(data) && data[PAGE_MARK] === 1) {
       settle(data.seq, data.value)
@@ -155,17 +209,18 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
     emit('message', { data })
   }
 
-  function post(message: Record<string, unknown>, transfer: Transferable[] = []): void {
+  /** Posts to the checked origin only, once the frame has loaded; false when it cannot. */
+  function post(message: Record<string, unknown>, transfer: Transferable[] = []): boolean {
     const target = frame.contentWindow
     if (!target) throw new Error('webview:fail not attached')
-    // The sandboxed document's origin is opaque ("null"), which postMessage
-    // cannot name as a target, so "*" is the only target that reaches it.
-    // The message goes to this frame's window alone, and what it carries is
-    // meant for whatever document that frame shows.
-    target.postMessage({ [HOST_MARK]: 1, ...message }, '*', transfer)
+    if (!origin || !loaded) return false
+    target.postMessage({ [HOST_MARK]: 1, ...message }, origin, transfer)
+    return true
   }
 
   function request(message: Record<string, unknown>, via: 'window' | 'port'): Promise<unknown> {
+    // Nobody can be spoken to: the answer is none.
+    if (via === 'window' && (!origin || !loaded)) return Promise.resolve(undefined)
     const n = ++seq
     return new Promise((resolve) => {
       const timer = setTimeout(() => settle(n, undefined), WEBVIEW_EVAL_TIMEOUT_MS)
@@ -180,6 +235,7 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
 
   function install(context: string): void {
     dropPort()
+    if (!origin || !loaded) return
     const channel = new MessageChannel()
     port = channel.port1
     port.onmessage = onPortMessage
@@ -210,6 +266,12 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
           return undefined
       }
     },
+    async verifiedOrigin() {
+      if (!view.canEvaluate() || !origin || !loaded) return ''
+      const expected = origin
+      const answer = await request({ op: 'probe', text: 'origin' }, 'window')
+      return answer !== undefined && origin === expected ? expected : ''
+    },
     on(type, listener) {
       const set = listeners[type] as Set<typeof listener>
       set.add(listener)
@@ -220,9 +282,14 @@ export function attachIframeWebview(frame: HTMLIFrameElement, pageId: number | u
     setUrl(next) {
       if (next === url) return
       url = next
+      origin = checkedFrameOrigin(next)
+      loaded = false
       dropPort()
     },
-    handleLoad: () => emit('loaded', undefined),
+    handleLoad() {
+      loaded = true
+      emit('loaded', undefined)
+    },
     handleError: () => emit('error', undefined),
     dispose() {
       if (disposed) return

@@ -4,6 +4,7 @@ import { getStorage, setStorage } from '@/kit/storage'
 import { installFakeNative, type FakeNative } from '@/kit/testing/fake-native'
 import { compareVersions, getUpdateInfo, isAndroid, isAppUpdateRunning, performAppUpdate, updatePlatformKey, type UpdateInfo } from './app-update'
 import { updateApkPathKey } from './apk-install'
+import { openExternalAdapter } from './impl/open-external'
 
 const h = vi.hoisted(() => ({ platform: null as string | null, appVersion: null as string | null, open: vi.fn() }))
 
@@ -153,6 +154,19 @@ describe('performAppUpdate: the store path', () => {
     h.open.mockResolvedValue({ ok: false, reason: 'unknown', message: '无法打开链接，请稍后重试' })
     await expect(performAppUpdate(info({ storeUrl: 'https://store.example/a' }))).resolves.toEqual({ ok: false, message: '无法打开链接，请稍后重试' })
   })
+
+  it.each(['java\tscript:alert(document.cookie)', 'java\nscript:alert(1)', '\0javascript:alert(1)', 'da\tta:text/html,<script>alert(1)</script>'])(
+    'a store link %j of the configuration opens nothing',
+    async (storeUrl) => {
+      h.platform = 'ios'
+      h.open.mockImplementation((url: string) => openExternalAdapter.open(url))
+      const open = vi.spyOn(globalThis, 'open').mockReturnValue(null)
+      configure({ min_version: { version: 1, recommend: '1.0.60', store_url: storeUrl } })
+      await expect(performAppUpdate(getUpdateInfo())).resolves.toEqual({ ok: false, message: '无法打开链接，请稍后重试' })
+      expect(open).not.toHaveBeenCalled()
+      open.mockRestore()
+    },
+  )
 
   it('Harmony takes the store path even with a package link', async () => {
     h.platform = 'harmony'

@@ -112,6 +112,8 @@ describe('isAppPageRoute', () => {
     ['/pages-tools/calculator/calculator', false],
     ['/pages/nowhere/nowhere', false],
     ['https://evil.example/pages/home/home', false],
+    ['/pages/startup/splash', false],
+    ['/pages/startup/onboard?ob=1', false],
     ['', false],
   ])('%j: %s', (route, ok) => {
     expect(isAppPageRoute(route)).toBe(ok)

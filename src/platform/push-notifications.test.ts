@@ -255,6 +255,8 @@ describe('tapped notifications', () => {
     ['a page of the H5 site only', '/pages-tools/calculator/calculator'],
     ['a page the app does not have', '/pages/admin/admin'],
     ['an outside address', 'https://evil.example/'],
+    ['the splash', '/pages/startup/splash'],
+    ['the onboarding', '/pages/startup/onboard?ob=1'],
   ])('%s opens nothing, yet the tap is reported', async (_name, route) => {
     await push.handlePushClick({ route, push_biz_key: 'promo' })
     expect(h.navigateTo).not.toHaveBeenCalled()

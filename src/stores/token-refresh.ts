@@ -40,6 +40,23 @@ export async function refreshSession(oldToken: string): Promise<RefreshResult> {
 
 let pending: Promise<RefreshResult> | null = null
 
+// Tokens the service refused to renew in this run. A 401 that arrives later
+// for a call sent with one of them is refused at once: asking again could
+// only be refused again, and a burst of late 401s would send a burst of
+// refreshes.
+const refusedTokens = new Set<string>()
+const MAX_REFUSED_TOKENS = 16
+
+function rememberRefused(token: string): void {
+  if (refusedTokens.size >= MAX_REFUSED_TOKENS) refusedTokens.clear()
+  refusedTokens.add(token)
+}
+
+/** True when a refresh of this token was refused in this run. */
+export function wasRefusedToken(token: string): boolean {
+  return token !== '' && refusedTokens.has(token)
+}
+
 /** The refresh in flight in the whole app, or null. */
 export function pendingRefresh(): Promise<RefreshResult> | null {
   return pending
@@ -58,6 +75,8 @@ export function startRefresh(oldToken: string): Promise<RefreshResult> {
       if (result.ok) {
         const auth = useAuthStore()
         if (auth.token === oldToken) auth.login(result.token, result.user)
+      } else if (result.reason === 'rejected') {
+        rememberRefused(oldToken)
       }
       return result
     })

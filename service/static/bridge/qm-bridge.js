@@ -10,9 +10,10 @@
  * { id, ok: false, reason: "timeout", message: "宿主未响应" }; calls never reject.
  *
  * The app talks to this file with postMessage: requests come only from the
- * parent window, and installing hands over a private MessageChannel port that
- * carries the calls, the replies and the page's address from then on. Only
- * data (JSON texts) comes in; nothing received is ever run as script.
+ * parent window, answers go only to the app's origin (never to "*"), and
+ * installing hands over a private MessageChannel port that carries the
+ * calls, the replies and the page's address from then on. Only data (JSON
+ * texts) comes in; nothing received is ever run as script.
  */
 (function (win) {
   'use strict'
@@ -153,13 +154,16 @@
     if (event.source !== parentWin) return
     var data = event.data
     if (!isObject(data) || data[HOST_MARK] !== 1) return
-    // The app's origin is known from its message, so answers go to it alone.
+    // The app's origin is known from its message, so answers go to it
+    // alone; an app without an origin that can be named gets none.
+    var appOrigin = event.origin
     var answer = function (value) {
+      if (!appOrigin || appOrigin === 'null') return
       var reply = {}
       reply[PAGE_MARK] = 1
       reply.seq = data.seq
       reply.value = value
-      parentWin.postMessage(reply, event.origin && event.origin !== 'null' ? event.origin : '*')
+      parentWin.postMessage(reply, appOrigin)
     }
     if (data.op === 'probe') {
       answer(typeof data.text === 'string' ? data.text : '')

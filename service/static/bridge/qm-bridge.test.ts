@@ -39,12 +39,12 @@ function loadPage(o: { topLevel?: boolean; outbox?: unknown[] } = {}) {
   doc.addEventListener('quillmere-bridge-ready', (event) => readyEvents.push(event.type))
   new Function('window', 'document', 'CustomEvent', 'setTimeout', source)(win, doc, CustomEvent, setTimeout)
 
-  function receive(data: unknown, from: unknown = parent, ports: FakePort[] = []) {
+  function receive(data: unknown, from: unknown = parent, ports: FakePort[] = [], origin = appOrigin) {
     const event = new Event('message')
     Object.defineProperties(event, {
       data: { value: data },
       source: { value: from },
-      origin: { value: appOrigin },
+      origin: { value: origin },
       ports: { value: ports },
     })
     win.dispatchEvent(event)
@@ -84,6 +84,13 @@ describe('before installation', () => {
       { data: { qmBridgePage: 1, seq: 4, value: 'interactive' }, target: appOrigin },
     ])
     expect(page.win.__QUILLMERE_BRIDGE__).toBeUndefined()
+  })
+
+  it('never answers to "*": an app without a nameable origin gets no answer', () => {
+    const page = loadPage()
+    page.receive({ qmBridgeHost: 1, seq: 3, op: 'probe', text: '__qm_eval_probe__' }, page.parent, [], 'null')
+    page.receive({ qmBridgeHost: 1, seq: 4, op: 'readyState' }, page.parent, [], '')
+    expect(page.app.posted).toEqual([])
   })
 
   it('stays out of the way in a page that is not inside the app', () => {

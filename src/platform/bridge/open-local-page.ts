@@ -1,8 +1,12 @@
-import { navigateTo } from '@/kit/pages'
+import { navigateTo, switchTab } from '@/kit/pages'
 import { findRouteByKey } from '@/config/route-registry'
+import { isTabPageKey } from '@/utils/navigation'
 import { failure, type CapabilityResult } from '../capability-result'
 
-/** Opens a local page of the app for a remote page: "/" + its registry path + the query. */
+/**
+ * Opens a local page of the app for a remote page: "/" + its registry path +
+ * the query; a tab page is switched to (tab pages take no query).
+ */
 export async function openLocalPageForBridge(pageKey: string, query: Record<string, string>): Promise<CapabilityResult> {
   const path = findRouteByKey(pageKey)?.path
   if (!path) return failure('unknown', `本地页未登记：${pageKey}`)
@@ -10,7 +14,8 @@ export async function openLocalPageForBridge(pageKey: string, query: Record<stri
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&')
   try {
-    await navigateTo(`/${path}${pairs ? `?${pairs}` : ''}`)
+    if (isTabPageKey(pageKey)) await switchTab(`/${path}`)
+    else await navigateTo(`/${path}${pairs ? `?${pairs}` : ''}`)
     return { ok: true }
   } catch (error) {
     return failure('unknown', '打开本地页失败', error)

@@ -24,7 +24,7 @@ const context: BridgeContext = { pageId: 'pages-webview', authCode: '', appVersi
  * probe, reports its ready state, and keeps an outbox of calls and the
  * replies delivered to it.
  */
-function fakeWebview(o: { pageId?: number; url?: string; answers?: Partial<Record<WebviewEvaluation['op'], (r: WebviewEvaluation) => unknown>> } = {}) {
+function fakeWebview(o: { pageId?: number; url?: string; proves?: string; answers?: Partial<Record<WebviewEvaluation['op'], (r: WebviewEvaluation) => unknown>> } = {}) {
   const listeners = new Map<WebviewEventName, Set<(event: never) => void>>()
   const log: string[] = []
   const page = { outbox: [] as unknown[], replies: [] as { id: string; reply: BridgeResult }[], readyState: 'loading', ready: false, installed: [] as string[] }
@@ -34,6 +34,7 @@ function fakeWebview(o: { pageId?: number; url?: string; answers?: Partial<Recor
     pageId: o.pageId ?? 1,
     canEvaluate: () => attached,
     currentUrl: () => o.url ?? site,
+    verifiedOrigin: async () => (attached ? (o.proves ?? new URL(o.url ?? site).origin) : ''),
     async evaluate(request) {
       if (!attached) throw new Error('webview:fail not attached')
       const custom = o.answers?.[request.op]
@@ -123,6 +124,23 @@ describe('inject', () => {
     const hostile = { ...context, pageId: `"</script><script>alert(1)</script>'\u2028` }
     await bridge.inject(hostile, site)
     expect(JSON.parse(page.installed[0]!)).toEqual(hostile)
+  })
+})
+
+describe('verifyOrigin', () => {
+  it('is true only when the child web view’s document proved the origin of the address', async () => {
+    expect(await bridge.verifyOrigin(site)).toBe(false)
+    const child = fakeWebview()
+    expect(await bridge.verifyOrigin(`${site}about?x=1`)).toBe(true)
+    expect(await bridge.verifyOrigin('https://h5.quillmere.example/')).toBe(false)
+    expect(await bridge.verifyOrigin('not a url')).toBe(false)
+    child.detach()
+    expect(await bridge.verifyOrigin(site)).toBe(false)
+  })
+
+  it('is false for a document that proved nothing (another origin now, or the app’s own)', async () => {
+    fakeWebview({ proves: '' })
+    expect(await bridge.verifyOrigin(site)).toBe(false)
   })
 })
 

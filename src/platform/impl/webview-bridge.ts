@@ -49,6 +49,11 @@ export interface WebviewBridgeAdapter {
   onRemotePageLoaded(callback: (signal: { via: RemotePageLoadedVia }) => void, url: string): () => void
   probeRemotePage(url: string): Promise<RemotePageDiagnostics>
   findChildWebview(url: string): KitWebview | undefined
+  /**
+   * True when the document the child web view shows now answered from the
+   * origin of `url`: only such a document may be handed a sign-in code.
+   */
+  verifyOrigin(url: string): Promise<boolean>
   /** The address shown by the web view that holds the bridge; "" before any injection. */
   currentUrl(): string
 }
@@ -110,6 +115,17 @@ async function inject(context: BridgeContext, url: string): Promise<CapabilityRe
     return { ok: true }
   } catch (error) {
     return failure('unknown', '桥注入失败', error)
+  }
+}
+
+async function verifyOrigin(url: string): Promise<boolean> {
+  try {
+    const view = findChildWebview(url)
+    if (!view?.canEvaluate()) return false
+    const expected = new URL(url).origin
+    return (await view.verifiedOrigin()) === expected
+  } catch {
+    return false
   }
 }
 
@@ -315,6 +331,7 @@ export const webviewBridgeAdapter: WebviewBridgeAdapter = {
   onRemotePageLoaded,
   probeRemotePage,
   findChildWebview,
+  verifyOrigin,
   currentUrl: () => bridgeWebview?.currentUrl() ?? '',
 }
 

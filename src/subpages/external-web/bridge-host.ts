@@ -1,4 +1,5 @@
 import { setNavigationBarTitle } from '@/kit/navigation-bar'
+import { getCurrentPages } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { findRouteByKey } from '@/config/route-registry'
 import { getAppVersion, trackPlatformEvent } from '@/config/runtime-config'
@@ -8,9 +9,14 @@ import { openLocalPageForBridge } from '@/platform/bridge/open-local-page'
 import { requestOverlayCode } from '@/platform/bridge/overlay-code'
 import { useAnalytics } from '@/utils/analytics'
 
-/** The container's side of the dispatcher: what a remote page's calls may do in the app. */
-export function createBridgeHost(o: { pageId: string; stopWatchdog(): void }): BridgeHost {
+/**
+ * The container's side of the dispatcher: what a remote page's calls may do
+ * in the app. `page` is the container's own page in the stack: its title and
+ * toasts show only while it is on top, never over a page opened above it.
+ */
+export function createBridgeHost(o: { pageId: string; page: number | undefined; stopWatchdog(): void }): BridgeHost {
   const bridge = capabilities.get('webviewBridge')
+  const onTop = () => o.page !== undefined && getCurrentPages().at(-1)?.id === o.page
   return {
     // Read at every call: the address of the web view that holds the bridge.
     get sourceUrl() {
@@ -27,8 +33,12 @@ export function createBridgeHost(o: { pageId: string; stopWatchdog(): void }): B
       return bridge.close()
     },
     track: (event, properties) => useAnalytics().track('app', event.startsWith('app_') ? event : `app_${event}`, properties),
-    setTitle: (text) => void setNavigationBarTitle({ title: text }),
-    toast: (message) => showToast({ title: message, icon: 'none' }),
+    setTitle: (text) => {
+      if (onTop()) void setNavigationBarTitle({ title: text, pageId: o.page })
+    },
+    toast: (message) => {
+      if (onTop()) showToast({ title: message, icon: 'none' })
+    },
     reportCall: (method, ok, reason) =>
       trackPlatformEvent('remote_bridge_call', { method, result: ok ? 'ok' : 'fail', reason }),
   }

@@ -56,6 +56,7 @@ function resetBridge() {
   fakes.loadWatch.cancelled = 0
   fakes.bridge = {
     findChildWebview: vi.fn(() => ({ currentUrl: () => site })),
+    verifyOrigin: vi.fn(async () => true),
     inject: vi.fn(async () => ({ ok: true })),
     probeReady: vi.fn(async () => true),
     startMessagePump: vi.fn(),
@@ -145,6 +146,32 @@ describe('loading the remote page', () => {
     expect(fallbacks()).toEqual([])
   })
 
+  it('asks for the sign-in code only after the document proved its origin', async () => {
+    const order: string[] = []
+    const step = <T,>(name: string, result: T) => async () => {
+      order.push(name)
+      return result
+    }
+    fakes.bridge.verifyOrigin!.mockImplementation(step('verify', true))
+    fakes.requestOverlayCode.mockImplementation(step('code', 'oc_abc'))
+    fakes.bridge.inject!.mockImplementation(step('inject', { ok: true }))
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(order).toEqual(['verify', 'code', 'inject'])
+    expect(fakes.bridge.verifyOrigin).toHaveBeenCalledWith(site)
+  })
+
+  it('gives a document that did not prove its origin no code, and still installs (to the checked origin only)', async () => {
+    fakes.bridge.verifyOrigin!.mockResolvedValue(false)
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.requestOverlayCode).not.toHaveBeenCalled()
+    expect(fakes.bridge.inject).toHaveBeenCalledWith({ pageId: 'pages-webview', authCode: '', appVersion: '1.0.53', platform: 'app' }, site)
+    expect(fallbacks()).toEqual([])
+  })
+
   it('answers the page’s calls through its own host: title, tracking with the "app_" prefix', async () => {
     await open({ pageId: 'pages-webview', url: site })
     fakes.loadWatch.callback!({ via: 'readyState' })
@@ -161,6 +188,43 @@ describe('loading the remote page', () => {
 
     fakes.bridge.currentUrl!.mockReturnValue('https://evil.example/')
     expect(await handler({ id: 'c_4', method: 'getContext' })).toMatchObject({ ok: false, reason: 'forbidden_origin' })
+  })
+
+  it('sets the title and shows toasts only while its page is on top, and only on its own page', async () => {
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    const handler = fakes.bridge.startMessagePump!.mock.calls[0]![0] as BridgeHandler
+    const container = mounted!.stack.top.value!
+
+    // The remote page opened a local page above the container; its pump goes on.
+    expect(await handler({ id: 'c_1', method: 'openLocalPage', params: { pageId: 'col-article', query: { id: '1' } } })).toMatchObject({ ok: true })
+    await vi.advanceTimersByTimeAsync(0)
+    const above = mounted!.stack.top.value!
+    expect(above.route).toBe('pages-content/col-article/col-article')
+    const aboveTitle = above.title.value
+    expect(await handler({ id: 'c_2', method: 'setTitle', params: { text: '伪造标题' } })).toMatchObject({ ok: true })
+    expect(await handler({ id: 'c_3', method: 'toast', params: { message: '伪造提示' } })).toMatchObject({ ok: true })
+    expect(above.title.value).toBe(aboveTitle)
+    expect(container.title.value).not.toBe('伪造标题')
+    expect(ui.toasts).toEqual([])
+
+    // Back on top, both act again, on the container's own bar.
+    await mounted!.stack.navigateBack(1)
+    await handler({ id: 'c_4', method: 'setTitle', params: { text: '关于我们' } })
+    await handler({ id: 'c_5', method: 'toast', params: { message: '欢迎' } })
+    expect(container.title.value).toBe('关于我们')
+    expect(ui.toasts).toEqual([expect.objectContaining({ title: '欢迎', icon: 'none' })])
+  })
+
+  it('opens a tab page by switching to it', async () => {
+    await open({ pageId: 'pages-webview', url: site })
+    fakes.frame.emit!('load')
+    await vi.advanceTimersByTimeAsync(0)
+    const handler = fakes.bridge.startMessagePump!.mock.calls[0]![0] as BridgeHandler
+    expect(await handler({ id: 'c_1', method: 'openLocalPage', params: { pageId: 'tools', query: { from: 'site' } } })).toEqual({ type: 'bridge:result', id: 'c_1', ok: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual(['pages/tools/tools'])
   })
 
   it('still runs the pump when readiness cannot be read', async () => {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getCurrentPages, navigateBack, onLoad, onNavigationBarButtonTap, onUnload, reLaunch, redirectTo } from '@/kit/pages'
+import { getCurrentPages, navigateBack, onLoad, onNavigationBarButtonTap, onUnload, reLaunch, redirectTo, usePage } from '@/kit/pages'
 import type { PageQuery } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { findRouteByKey } from '@/config/route-registry'
@@ -59,6 +59,7 @@ export function useExternalWeb() {
   const shownUrl = ref('')
 
   const bridge = capabilities.get('webviewBridge')
+  const ownPage = usePage()?.id
   let pageId = ''
   let openedUrl = ''
   let loadSignal = 'not_attempted'
@@ -113,7 +114,12 @@ export function useExternalWeb() {
     if (!capabilities.has('webviewBridge')) return
     const child = bridge.findChildWebview(openedUrl)
     if (child && !isAllowedRemotePageUrl(child.currentUrl())) return fail('url_not_allowed')
-    const authCode = await requestOverlayCode()
+    // The one-time sign-in code is fetched only for a document that proved
+    // it is on the opened address's origin; the installation then goes to
+    // that origin alone, so a frame moved elsewhere meanwhile never gets it.
+    const verified = await bridge.verifyOrigin(openedUrl)
+    if (unloaded || failedOnce) return
+    const authCode = verified ? await requestOverlayCode() : ''
     if (unloaded || failedOnce) return
     const injected = await bridge.inject({ pageId, authCode, appVersion: getAppVersion(), platform: 'app' }, openedUrl)
     if (unloaded || failedOnce) return
@@ -122,7 +128,7 @@ export function useExternalWeb() {
     const ready = await bridge.probeReady(HANDSHAKE_TIMEOUT_MS, openedUrl)
     if (unloaded || failedOnce) return
     if (ready === false) return fail('bridge_handshake_timeout')
-    const host = createBridgeHost({ pageId, stopWatchdog })
+    const host = createBridgeHost({ pageId, page: ownPage, stopWatchdog })
     bridge.startMessagePump((call) => handleBridgeMessage(call, host))
     pumpStarted = true
   }

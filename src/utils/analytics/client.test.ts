@@ -409,6 +409,22 @@ describe('recording', () => {
   })
 })
 
+/** An event as an earlier run stored it, after a send was tried. */
+function storedEvent(name: string): AnalyticsEvent {
+  return {
+    event_id: `id-${name}`,
+    event_type: 'click',
+    event_name: name,
+    page_path: 'pages/home/home',
+    properties: '{}',
+    device_info: '{}',
+    timestamp: 1,
+    user_id: null,
+    platform: 'app',
+    device_id: 'd-1',
+  }
+}
+
 describe('restart', () => {
   it('a new client restores the stored queue and keeps the device id; the session id is new', async () => {
     fakes.request.mockRejectedValue(new Error('request:fail'))
@@ -431,11 +447,61 @@ describe('restart', () => {
   })
 
   it('a stored event without a user id takes the current one when sent', async () => {
-    setStorage(analyticsQueueKey, [{ event_id: 'e1', event_type: 'click', event_name: 'old', properties: '{}', device_info: '{}', timestamp: 1 }])
+    const { user_id: _none, ...withoutUser } = storedEvent('old')
+    setStorage(analyticsQueueKey, [withoutUser])
     setStorage('quillmere_user', { id: 42 })
     const client = start()
     await client.flush()
     expect(sentBatches()[0]!.events[0]).toMatchObject({ event_name: 'old', user_id: 42, properties: '{}' })
+  })
+
+  it.each([
+    ['over 64 characters', 'a'.repeat(65)],
+    ['a blank', 'device 1'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a line break', 'abc\n'],
+    ['non-Latin letters', '设备一'],
+    ['empty', ''],
+    ['a number', 12345],
+  ])('a stored device id with %s is replaced, and the replacement kept', (_case, spoiled) => {
+    setStorage(deviceIdKey, spoiled)
+    const client = start()
+    expect(client._deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(getStorage(deviceIdKey)).toBe(client._deviceId)
+  })
+
+  it.each(['a'.repeat(64), 'legacy_ID-42'])('a plausible stored device id (%s) is kept', (id) => {
+    setStorage(deviceIdKey, id)
+    expect(start()._deviceId).toBe(id)
+  })
+
+  it('drops stored queue entries that are not complete events, so the rest is still delivered', async () => {
+    const good = [storedEvent('first'), storedEvent('second')]
+    const { event_id: _id, ...withoutId } = storedEvent('no id')
+    setStorage(analyticsQueueKey, [
+      good[0],
+      null,
+      'click',
+      42,
+      [storedEvent('in a list')],
+      {},
+      withoutId,
+      { ...storedEvent('empty name'), event_name: '' },
+      { ...storedEvent('bad time'), timestamp: 'yesterday' },
+      { ...storedEvent('no time'), timestamp: null },
+      { ...storedEvent('bad user'), user_id: '42' },
+      { ...storedEvent('bad page'), page_path: 7 },
+      { ...storedEvent('bad device'), device_id: null },
+      { ...storedEvent('bad props'), properties: 'not json' },
+      { ...storedEvent('list props'), properties: '[1]' },
+      { ...storedEvent('bad info'), device_info: 3 },
+      good[1],
+    ])
+    const client = start()
+    expect(client._eventQueue.map((e) => e.event_name)).toEqual(['first', 'second'])
+    await client.flush()
+    expect(sentBatches()).toHaveLength(1)
+    expect(sentBatches()[0]!.events.map((e) => e.event_name)).toEqual(['first', 'second'])
   })
 
   it('without working storage a device id is made for the run', () => {

@@ -37,6 +37,47 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// A device id we made is a UUID; one that is longer or holds other characters
+// was spoiled in storage and would travel with every event.
+const plausibleDeviceId = /^[A-Za-z0-9_-]{1,64}$/
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+
+function isObjectOrItsText(value: unknown): boolean {
+  if (isRecord(value)) return true
+  if (!isText(value)) return false
+  try {
+    return isRecord(JSON.parse(value))
+  } catch {
+    return false
+  }
+}
+
+/**
+ * True for a stored entry that has every field of an event in its form
+ * (`user_id` may be missing: sending fills it in). The service refuses a
+ * whole batch for one entry that is not, so such an entry is dropped.
+ */
+function isCompleteEvent(value: unknown): value is AnalyticsEvent {
+  if (!isRecord(value)) return false
+  const { event_id, event_type, event_name, page_path, properties, device_info, timestamp, user_id, platform, device_id } = value
+  return (
+    isText(event_id) &&
+    event_id !== '' &&
+    isText(event_type) &&
+    isText(event_name) &&
+    event_name !== '' &&
+    isText(page_path) &&
+    isText(platform) &&
+    isText(device_id) &&
+    typeof timestamp === 'number' &&
+    Number.isFinite(timestamp) &&
+    (user_id === undefined || user_id === null || Number.isInteger(user_id)) &&
+    isObjectOrItsText(properties) &&
+    isObjectOrItsText(device_info)
+  )
+}
+
 function toJsonText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? '{}'
@@ -335,7 +376,7 @@ export class AnalyticsClient {
   private loadDeviceId(): string {
     try {
       const stored = getStorage(deviceIdKey)
-      if (typeof stored === 'string' && stored) return stored
+      if (typeof stored === 'string' && plausibleDeviceId.test(stored)) return stored
     } catch {
       return createUuid(this.random)
     }
@@ -352,7 +393,7 @@ export class AnalyticsClient {
     try {
       const stored = getStorage(analyticsQueueKey)
       if (Array.isArray(stored) && stored.length > 0) {
-        this._eventQueue = stored.filter(isRecord) as unknown as AnalyticsEvent[]
+        this._eventQueue = stored.filter(isCompleteEvent)
       }
     } catch {
       // Start with an empty queue.

@@ -1,14 +1,24 @@
 // The member scope of the assets page: which accounts it shows and the
 // summary it reads its totals from.
 import type { FamilyAsset, FamilyAssetSummary } from '@/api/family-assets'
-import { assetOwnerId, localAssetOwner } from './owner-maps'
+import { assetOwnerId, loadAssetOwners, type OwnerMap } from './owner-maps'
+import { toMemberId } from './member-ids'
 import type { MemberScope } from './family-members'
 import { toNumber } from './money-format'
 
 export type OwnerLookup = (accountId: unknown) => number
 
+/** The phone's owner map, read once on first use rather than on every lookup. */
+function ownerMapSnapshot(): OwnerLookup {
+  let map: OwnerMap | null = null
+  return (id) => {
+    map ??= loadAssetOwners()
+    return id === undefined || id === null || id === '' ? 0 : toMemberId(map[String(id)])
+  }
+}
+
 /** Owner by account id: the loaded accounts first, the phone's map for the rest (deleted accounts). */
-export function buildOwnerLookup(accounts: readonly FamilyAsset[], fallback: OwnerLookup = localAssetOwner): OwnerLookup {
+export function buildOwnerLookup(accounts: readonly FamilyAsset[], fallback: OwnerLookup = ownerMapSnapshot()): OwnerLookup {
   const owners = new Map<string, number>()
   for (const account of accounts) {
     if (account.id !== undefined && account.id !== null) owners.set(String(account.id), assetOwnerId(account))

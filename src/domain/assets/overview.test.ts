@@ -5,6 +5,7 @@ import { accountDetailLine, buildCategoryRows, categoryToday } from './overview-
 import { buildOwnerLookup, isIntroShown, isMemberWithoutAccounts, parsePastDay, scopeAccounts, scopedSummary } from './book-scope'
 import { fitHeroAmount, heroFootText, heroLabel, heroTimeLabel, heroValue } from './hero'
 import { goalsInScope, progressWidth } from './goals-in-scope'
+import { setAssetOwner } from './owner-maps'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -41,6 +42,8 @@ describe('member scope', () => {
   it('looks up owners of loaded accounts first, the phone map for deleted ones', () => {
     const ownerOf = buildOwnerLookup(book, (id) => (id === 99 ? 3 : 0))
     expect([ownerOf(2), ownerOf(6), ownerOf(99), ownerOf(100)]).toEqual([1, 0, 3, 0])
+    setAssetOwner(77, 2)
+    expect(buildOwnerLookup(book)(77)).toBe(2)
   })
 
   it.each([

@@ -202,4 +202,21 @@ describe('trend', () => {
     expect(book.history.value.map((m) => m.m)).toEqual(['2026-12'])
     expect(api.clicks).toEqual([['click_asset_tab', { tab: 'history', from: 'overview' }]])
   })
+
+  it('an empty history is not asked for again', async () => {
+    signIn()
+    const book = mount()
+    book.trend.value = { points: [{ m: '2026-12-01', v: 1 }] }
+    book.openTab('history')
+    await nextTick()
+    await settle()
+    api.logs[0]!.reply.resolve({ items: [] })
+    await settle()
+    book.openTab('overview')
+    await nextTick()
+    book.openTab('history')
+    await nextTick()
+    await settle()
+    expect(api.logs).toHaveLength(1)
+  })
 })

@@ -28,6 +28,7 @@ export function useAssetTrend(inputs: AssetTrendInputs) {
   // Of overlapping log loads only the newest writes.
   let logsSeq = 0
   let historyLoad: Promise<void> | null = null
+  let historyLoaded = false
 
   const shownTrend = computed(() =>
     reconstructMemberTrend({
@@ -75,6 +76,7 @@ export function useAssetTrend(inputs: AssetTrendInputs) {
 
   /** Rejects on failure; once loaded it stays for the page's life. */
   function loadAssetHistory(): Promise<void> {
+    if (historyLoaded) return Promise.resolve()
     historyLoad ??= (async () => {
       const months = trendMonths(trend.value)
       const wanted = months.length > 0 ? months : [pageMonth]
@@ -82,6 +84,7 @@ export function useAssetTrend(inputs: AssetTrendInputs) {
       history.value = wanted
         .map((m, i) => ({ m, days: groupAssetLogsByDay((replies[i]?.items ?? []).slice(0, logLimit)) }))
         .filter((month) => month.days.length > 0)
+      historyLoaded = true
     })().finally(() => {
       historyLoad = null
     })

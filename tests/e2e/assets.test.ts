@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { formatYuan, formatYuanExact } from '@/domain/assets/money-format'
+import { formatYuan, formatYuanExact } from '../../src/domain/assets/money-format'
 import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 

@@ -5,6 +5,8 @@ import type { FamilyAsset, FamilyAssetPage } from '@/api/family-assets'
 import { addFamilyMember, loadFamilyMembers } from '@/domain/assets/family-members'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { getStorage } from '@/kit/storage'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAuthStore } from '@/stores/auth'
 
 const api = vi.hoisted(() => ({
   loads: [] as Deferred<FamilyAssetPage>[],
@@ -13,6 +15,7 @@ const api = vi.hoisted(() => ({
   clicks: [] as [string, unknown][],
   pages: 2,
   backs: 0,
+  loginAsked: 0,
 }))
 
 vi.mock('@/api/family-assets', () => ({
@@ -32,6 +35,11 @@ vi.mock('@/api/family-assets', () => ({
   }),
 }))
 vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackClick: (name: string, data: unknown) => api.clicks.push([name, data]) }) }))
+vi.mock('@/stores/login-prompt', () => ({
+  requireLogin: vi.fn(async () => {
+    api.loginAsked += 1
+  }),
+}))
 vi.mock('@/kit/pages', () => ({
   getCurrentPages: () => Array.from({ length: api.pages }),
   navigateBack: vi.fn(async () => {
@@ -44,6 +52,9 @@ const { deleteNotice, useFamilyMembersPage } = await import('./use-family-member
 
 let ui: FakeSystemUi
 beforeEach(() => {
+  setActivePinia(createPinia())
+  useAuthStore().login('tk', { id: 10001 } as never)
+  api.loginAsked = 0
   ui = installFakeSystemUi()
   api.loads.length = 0
   api.deletes.length = 0
@@ -150,5 +161,26 @@ describe('adding a member', () => {
     await page.submit()
     expect(toasts()).toEqual(['已有同名成员', '名字请填 1–6 个字'])
     expect(page.sheetOpen.value).toBe(true)
+  })
+})
+
+describe('signed out', () => {
+  it('asks the service nothing, blocks deleting and lets the user add', async () => {
+    useAuthStore().logout()
+    const added = addFamilyMember('妈妈')
+    if (!added.ok) throw new Error(added.error)
+    const page = mount()
+    page.show()
+    expect(api.loads).toHaveLength(0)
+    expect(page.accountState.value).toBe('error')
+    page.openEdit(page.members.value[1]!)
+    page.askDelete()
+    expect(toasts()).toEqual(['账户和目标还没加载完成，请重试'])
+    page.reloadAccounts()
+    expect(api.loginAsked).toBe(1)
+    page.openAdd()
+    page.input.value = '孩子'
+    await page.submit()
+    expect(loadFamilyMembers().map((m) => m.name)).toEqual(['我', '妈妈', '孩子'])
   })
 })

@@ -16,6 +16,8 @@ import { assetOwnerId } from '@/domain/assets/owner-maps'
 import { setPendingMemberScope } from '@/domain/assets/pending-scope'
 import { getCurrentPages, navigateBack, redirectTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
+import { useAuthStore } from '@/stores/auth'
+import { requireLogin } from '@/stores/login-prompt'
 import { useAnalytics } from '@/utils/analytics'
 
 export type AccountState = 'loading' | 'ready' | 'error'
@@ -36,6 +38,7 @@ export function deleteNotice(name: string, owned: readonly FamilyAsset[]): strin
 
 export function useFamilyMembersPage() {
   const analytics = useAnalytics()
+  const auth = useAuthStore()
   const members = shallowRef<FamilyMember[]>(loadFamilyMembers())
   const accountState = ref<AccountState>('loading')
   const accounts = shallowRef<FamilyAsset[]>([])
@@ -62,6 +65,13 @@ export function useFamilyMembersPage() {
 
   function loadAccounts(): Promise<void> {
     const seq = ++loadSeq
+    // Signed out, the accounts cannot be checked: members can still be added
+    // and named, but not deleted, and nothing throws the user onto the login page.
+    if (!auth.isLoggedIn) {
+      accountState.value = 'error'
+      accountLoad = Promise.resolve()
+      return accountLoad
+    }
     accountState.value = 'loading'
     accountLoad = listAllFamilyAssets().then(
       (page) => {
@@ -75,6 +85,12 @@ export function useFamilyMembersPage() {
       },
     )
     return accountLoad
+  }
+
+  /** The sheet's "重新加载": a guest is asked to sign in first. */
+  function reloadAccounts(): void {
+    if (!auth.isLoggedIn) void requireLogin()
+    else void loadAccounts()
   }
 
   function show(): void {
@@ -189,6 +205,7 @@ export function useFamilyMembersPage() {
     countOf,
     show,
     loadAccounts,
+    reloadAccounts,
     openAdd,
     openEdit,
     closeSheet,

@@ -112,8 +112,8 @@ export interface RefreshFamilyAssetsReply {
 
 export interface MarketQuote {
   name?: string
-  /** A number, or a text that may carry thousands commas. */
-  price?: number | string
+  /** A number, or a text that may carry thousands commas; null when the instrument has no price. */
+  price?: number | string | null
   currency?: string
 }
 

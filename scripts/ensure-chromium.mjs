@@ -1,11 +1,16 @@
-// Finds chromium for the browser tests and the benchmark. When it is missing
-// and we run as root, installs Debian's chromium and fonts (about 15 s);
-// otherwise explains how to get it. Prints the path it found.
+// Finds chromium for the browser tests and the benchmark, and makes sure a
+// CJK font is installed beside it (without one, Chinese text in screenshots
+// shows as boxes). What is missing is installed with Debian's apt-get when we
+// run as root (about 15 s for chromium); otherwise this explains how to get
+// it. Prints the path it found.
+import { spawnSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
 import { findChromium } from './chromium-path.mjs'
 import { run } from './process.mjs'
 
-const packages = ['chromium', 'fonts-liberation', 'fonts-wqy-zenhei']
+const browserPackages = ['chromium', 'fonts-liberation']
+// fontconfig brings fc-list, which tells whether the font is there.
+const cjkFontPackages = ['fontconfig', 'fonts-wqy-zenhei']
 
 function fail(message) {
   console.error(message)
@@ -20,25 +25,41 @@ function locate() {
   }
 }
 
+/** True when fontconfig knows a font that covers Chinese. */
+export function hasCjkFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return result.status === 0 && result.stdout.trim() !== ''
+}
+
+function aptInstall(packages) {
+  console.log(`Installing ${packages.join(', ')} with apt-get ...`)
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  if (run('apt-get', ['update'], { env }) !== 0) fail('apt-get update failed; see its output above.')
+  if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
+    fail('apt-get install failed; see its output above.')
+  }
+}
+
 export function ensureChromium() {
   let path = locate()
-  if (!path) {
+  const missing = [...(path ? [] : browserPackages), ...(hasCjkFont() ? [] : cjkFontPackages)]
+  if (missing.length) {
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
-    if (!isRoot) {
+    const hint = `sudo apt-get install -y --no-install-recommends ${missing.join(' ')}`
+    if (isRoot) aptInstall(missing)
+    else if (!path) {
       fail(
         'chromium was not found (looked for CHROMIUM_PATH, then chromium and chromium-browser on PATH).\n' +
-          `Install it with: sudo apt-get install -y --no-install-recommends ${packages.join(' ')}\n` +
+          `Install it with: ${hint}\n` +
           'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
       )
+    } else {
+      // The tests select by text and pass without it; only screenshots suffer.
+      console.warn(`No CJK font is installed, so Chinese text in screenshots shows as boxes. Install one with: ${hint}`)
     }
-    console.log(`Installing ${packages.join(', ')} with apt-get ...`)
-    const env = { DEBIAN_FRONTEND: 'noninteractive' }
-    if (run('apt-get', ['update'], { env }) !== 0) fail('apt-get update failed; see its output above.')
-    if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
-      fail('apt-get install failed; see its output above.')
-    }
-    path = locate()
+    path ??= locate()
     if (!path) fail('chromium was installed but is not on PATH; set CHROMIUM_PATH to its executable.')
+    if (isRoot && !hasCjkFont()) fail(`${cjkFontPackages.join(' and ')} were installed but fontconfig lists no CJK font (fc-list :lang=zh).`)
   }
   console.log(`chromium: ${path}`)
   return path

@@ -89,6 +89,19 @@ describe('static files', () => {
     expect(res.body).toContain('npm run build')
   })
 
+  it.each(['/.well-known/apple-app-site-association', '/apple-app-site-association'])(
+    'serves the universal-links file at %s, claiming only the landing path',
+    async (url) => {
+      const app = track(await buildServer({ testControls: false }))
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+      const details = res.json().applinks.details as { paths: string[]; components: { '/': string }[] }[]
+      expect(details.flatMap((d) => d.paths)).toEqual(['/quillmere/app/ul/*'])
+      expect(details.flatMap((d) => d.components.map((c) => c['/']))).toEqual(['/quillmere/app/ul/*'])
+    },
+  )
+
   it('serves the seeded media of service/static', async () => {
     const app = track(await buildServer({ testControls: false }))
     const res = await app.inject({ method: 'GET', url: '/quillmere/media/avatars/u10001.svg' })

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -6,6 +6,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 
 export const APP_PREFIX = '/app/'
 export const serviceStaticDir = fileURLToPath(new URL('../static/', import.meta.url))
+/** The universal-links association file, as the app ships it. */
+export const appSiteAssociationFile = fileURLToPath(new URL('../../src/static/.well-known/apple-app-site-association', import.meta.url))
+/** Where iOS looks for it: the well-known path first, the host root on older systems. */
+export const appSiteAssociationPaths = ['/.well-known/apple-app-site-association', '/apple-app-site-association'] as const
 
 // Folders of service/static/ and where they are served. Missing folders are
 // skipped, so a family can add its sample pages by creating the folder.
@@ -44,6 +48,12 @@ export async function registerStaticFiles(app: FastifyInstance, appDir: string |
         .type('text/html; charset=utf-8')
         .send(`<!doctype html><meta charset="utf-8"><p>The app is not built${appRoot ? ` in ${appRoot}` : ''}: run <code>npm run build</code>.</p>`)
     app.get(`${APP_PREFIX}*`, notBuilt)
+  }
+
+  const association = readFileSync(appSiteAssociationFile)
+  for (const path of appSiteAssociationPaths) {
+    // iOS fetches it without redirects and reads it as JSON whatever its name.
+    app.get(path, async (_request, reply) => reply.type('application/json').header('cache-control', 'no-cache').send(association))
   }
 
   for (const { folder, prefix } of staticMounts) {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceState } from './state'
 
 export const UPLOADS_PREFIX = '/quillmere/uploads/'
@@ -46,4 +46,30 @@ export function createUploads(app: FastifyInstance, state: ServiceState) {
     files.value.set(name, { body: Buffer.from(body), mime: served })
     return UPLOADS_PREFIX + name
   }
+}
+
+export interface UploadedPart {
+  field: string
+  filename: string
+  mimetype: string
+  body: Buffer
+}
+
+/**
+ * Every file part of a multipart request, read into memory. A body the
+ * multipart parser cannot read (no boundary, cut off inside a part) is the
+ * client's fault: it fails with HTTP 400, never as a crash of the service.
+ */
+export async function readUploadedParts(request: FastifyRequest): Promise<UploadedPart[]> {
+  const parts: UploadedPart[] = []
+  try {
+    for await (const part of request.files()) {
+      parts.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, body: await part.toBuffer() })
+    }
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error
+    throw Object.assign(new Error(`unreadable multipart body: ${(error as Error).message}`, { cause: error }), { statusCode: 400 })
+  }
+  return parts
 }

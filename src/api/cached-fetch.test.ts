@@ -94,6 +94,18 @@ describe('cachedFetch', () => {
     expect(stored('lc_cache_anon_k')?.data).toBe('forced')
   })
 
+  it('a fetch still in flight from before a forced one does not overwrite the forced entry', async () => {
+    put('lc_cache_anon_k', 'old', 400_000)
+    const slow = deferred<string>()
+    const { applied, apply } = recorder()
+    const earlier = cachedFetch('k', () => slow.promise, apply)
+    await cachedFetch('k', async () => 'forced', apply, 300_000, { force: true })
+    slow.resolve('slow')
+    await expect(earlier).resolves.toBe('slow')
+    expect(applied).toEqual(['old', 'forced', 'slow'])
+    expect(stored('lc_cache_anon_k')?.data).toBe('forced')
+  })
+
   it('a ttl of 0 neither reads nor writes the cache', async () => {
     put('lc_cache_anon_k', 'old', 0)
     const { applied, apply } = recorder()

@@ -66,6 +66,13 @@ function writeEntry(storageKey: string, key: string, data: unknown): void {
 const inflight = new Map<string, Promise<unknown>>()
 const generations = new Map<string, number>()
 
+/** Every call that fetches raises its key's generation; only the latest may write. */
+function nextGeneration(storageKey: string): number {
+  const generation = (generations.get(storageKey) ?? 0) + 1
+  generations.set(storageKey, generation)
+  return generation
+}
+
 function startFetch<T>(fetcher: () => Promise<T>): Promise<T> {
   try {
     return Promise.resolve(fetcher())
@@ -89,6 +96,8 @@ export async function cachedFetch<T>(
   const storageKey = cacheStorageKey(key)
 
   if (options.force) {
+    // Raised, so an older fetch still in flight cannot write over this one.
+    nextGeneration(storageKey)
     const data = await fetcher()
     writeEntry(storageKey, key, data)
     apply(data)
@@ -101,8 +110,7 @@ export async function cachedFetch<T>(
     return old.data as T
   }
 
-  const generation = (generations.get(storageKey) ?? 0) + 1
-  generations.set(storageKey, generation)
+  const generation = nextGeneration(storageKey)
   if (old) apply(old.data as T)
 
   let running = inflight.get(storageKey) as Promise<T> | undefined

@@ -47,7 +47,7 @@ interface CallState {
   ownRefreshUsed: boolean
 }
 
-const inflightGets = new Map<string, Promise<unknown>>()
+export const inflightGets = new Map<string, Promise<unknown>>()
 
 /**
  * The sharing key of a GET. It carries the session's token, so a GET started

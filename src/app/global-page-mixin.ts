@@ -27,7 +27,7 @@ function guarded(step: () => void): void {
   }
 }
 
-function pageEventKey(kind: 'show' | 'hide', route: string, options: Record<string, unknown>): string {
+export function pageEventKey(kind: 'show' | 'hide', route: string, options: Record<string, unknown>): string {
   const id = options.id
   return `${kind}:${route}:${id === undefined || id === null ? '' : String(id)}`
 }

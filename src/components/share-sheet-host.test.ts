@@ -7,7 +7,7 @@ import { installFakeNative, type FakeNative } from '@/kit/testing/fake-native'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
 import { h5Base } from '@/config/settings'
-import { openTabBarOverlays } from '@/utils/use-tab-bar-hidden-while'
+import { tabBarOverlayCount } from '@/utils/use-tab-bar-hidden-while'
 import { closeShareSheet, openShareSheet, shareSheetState } from '@/platform/share-sheet'
 import ShareSheetHost from './share-sheet-host.vue'
 
@@ -57,7 +57,7 @@ describe('share-sheet-host', () => {
     expect(page.wrapper.find('.share-sheet__title').text()).toBe('分享到')
     expect(page.wrapper.findAll('.share-sheet__label').map((l) => l.text())).toEqual(['复制链接', '微信好友', '微信朋友圈', 'QQ', '微博', '抖音', '小红书'])
     expect(page.wrapper.findAll('.share-sheet__icon').map((i) => i.attributes('src'))[0]).toMatch(/share\/copy\.png$/)
-    expect(openTabBarOverlays()).toBe(1)
+    expect(tabBarOverlayCount).toBe(1)
   })
 
   it('"复制链接" copies the H5 link of the page, closes the sheet and says so', async () => {
@@ -69,7 +69,7 @@ describe('share-sheet-host', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual(['链接已复制 · 快去分享吧'])
     expect(shareSheetState.open).toBe(false)
     expect(page.wrapper.find('.share-sheet').exists()).toBe(false)
-    expect(openTabBarOverlays()).toBe(0)
+    expect(tabBarOverlayCount).toBe(0)
     expect(analytics.trackClick).toHaveBeenCalledWith('click_share_channel', { channel: 'copy' })
     expect(analytics.track).toHaveBeenCalledWith('app', 'app_share_result', { channel: 'copy', ok: true, reason: '' })
   })

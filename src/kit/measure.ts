@@ -43,6 +43,37 @@ export function measureElement(selector: string): Promise<ElementMeasure | null>
   return Promise.resolve(el ? measure(el) : null)
 }
 
+/**
+ * The width the first matching element's text takes on one line at its
+ * current style: a copy beside it, off-screen, without wrapping or width
+ * limit, is measured and removed. Null when nothing matches.
+ */
+export function measureNaturalWidth(selector: string): Promise<number | null> {
+  const root = topScroller()?.parentElement ?? document
+  const el = root.querySelector(selector)
+  if (!(el instanceof HTMLElement) || !el.parentElement) return Promise.resolve(null)
+  const copy = el.cloneNode(true) as HTMLElement
+  copy.removeAttribute('id')
+  copy.setAttribute('aria-hidden', 'true')
+  Object.assign(copy.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    left: '-10000px',
+    top: '0',
+    width: 'max-content',
+    minWidth: '0',
+    maxWidth: 'none',
+    whiteSpace: 'nowrap',
+  })
+  el.parentElement.append(copy)
+  try {
+    return Promise.resolve(copy.getBoundingClientRect().width)
+  } finally {
+    copy.remove()
+  }
+}
+
 /** Measures every element matching the selector inside the top page. */
 export function measureElements(selector: string): Promise<ElementMeasure[]> {
   const root = topScroller()?.parentElement ?? document
@@ -59,4 +90,9 @@ export function pageScrollTo({ scrollTop, duration = 0 }: { scrollTop: number; d
 /** The top page's current scroll offset. */
 export function pageScrollTop(): number {
   return topScroller()?.scrollTop ?? 0
+}
+
+/** The visible height of the top page's own scroller (tab bar and navigation bar excluded); 0 before it is laid out. */
+export function pageViewportHeight(): number {
+  return topScroller()?.clientHeight ?? 0
 }

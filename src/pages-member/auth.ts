@@ -52,6 +52,17 @@ export interface BindPhoneReply {
   token?: string
 }
 
+/** The reply of /auth/apple/bind-phone: the new session of the Apple account. */
+export interface AppleBindPhoneReply {
+  token: string
+  user: User
+  is_new_user?: boolean
+  /** How the phone was tied to an account, as the service words it; passed on to analytics. */
+  account?: unknown
+  /** A text to show after binding; may be empty. */
+  notice?: string
+}
+
 /** What the appleAuth capability hands over after a sign-in. */
 export interface AppleCredential {
   identityToken: string
@@ -70,6 +81,11 @@ export function verifyAuthCode(phone: string, code: string): Promise<PhoneSignIn
 
 export function bindPhone(phone: string, code: string): Promise<BindPhoneReply> {
   return apiRequest<BindPhoneReply>({ url: '/users/me/bind-phone', method: 'POST', data: { phone, code }, needAuth: true })
+}
+
+/** Finishes a Sign in with Apple that must bind a phone: spends the bind ticket and signs in. */
+export function bindPhoneByAppleTicket(ticket: string, phone: string, code: string): Promise<AppleBindPhoneReply> {
+  return apiRequest<AppleBindPhoneReply>({ url: '/auth/apple/bind-phone', method: 'POST', data: { bind_ticket: ticket, phone, code } })
 }
 
 /** POST /auth/apple-login; `loginWithApple` is the helper that signs in with it. */

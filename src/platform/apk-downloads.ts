@@ -3,7 +3,7 @@
 // Either result is given once, and every timer and poll stops with it.
 import { downloadFile, type DownloadProgress } from '@/kit/http'
 import { nativeRuntime } from '@/kit/native'
-import type { NativeDownloader } from '@/kit/native/types'
+import type { QMDownloader } from '@/kit/native/types'
 import { absolutePackagePath, installPackage, updateFailures, type AppUpdateProgress, type AppUpdateResult } from './apk-package'
 
 export const NATIVE_POLL_MS = 250
@@ -21,7 +21,7 @@ function stateOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 
-function usableDownloader(): NativeDownloader | null {
+function usableDownloader(): QMDownloader | null {
   const downloader = nativeRuntime().downloader
   if (!downloader) return null
   return requiredDownloaderMethods.every((m) => typeof downloader[m] === 'function') ? downloader : null

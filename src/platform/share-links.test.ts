@@ -91,9 +91,19 @@ describe('current page', () => {
     stack.pages = [{ id: 2, route: 'pages/home/home', fullPath: 'pages/home/home' }]
     expect(currentPageInfo()).toEqual({ route: 'pages/home/home', options: {} })
   })
+
+  it.each([
+    ['a page without a route', { options: { id: '7' }, $page: { route: '/pages/home/home', options: {} } }, { route: 'pages/home/home', options: { id: '7' } }],
+    ['empty own options', { route: 'pages/home/home', options: {}, $page: { options: { id: '8' } } }, { route: 'pages/home/home', options: { id: '8' } }],
+    ['both queries empty', { route: 'pages/home/home', options: {}, $page: { options: {} } }, { route: 'pages/home/home', options: {} }],
+    ['no own options', { route: 'pages/home/home', $page: { route: 'x', options: { id: '9' } } }, { route: 'pages/home/home', options: { id: '9' } }],
+  ])('falls back to the page record for %s', (_name, top, expected) => {
+    stack.pages = [top]
+    expect(currentPageInfo()).toEqual(expected)
+  })
 })
 
 it('the default share cover lives under the H5 base', () => {
-  expect(defaultShareCover()).toBe(`${base}static/share-cover.png`)
+  expect(defaultShareCover).toBe(`${base}static/share-cover.png`)
   expect(base.endsWith('/quillmere/h5/')).toBe(true)
 })

@@ -14,14 +14,10 @@ export interface ShareOptions {
 }
 
 /** The H5 site's base, under which every share link lives. */
-export function h5BaseUrl(): string {
-  return h5Base()
-}
+export const h5BaseUrl = h5Base()
 
 /** The picture of a native share that names none. */
-export function defaultShareCover(): string {
-  return `${h5BaseUrl()}static/share-cover.png`
-}
+export const defaultShareCover = `${h5BaseUrl}static/share-cover.png`
 
 /** App routes that the H5 site shows under another route. */
 export const h5RouteMap: Readonly<Record<string, string>> = {
@@ -69,15 +65,27 @@ function isObject(value: unknown): value is Record<string, string> {
   return !!value && typeof value === 'object'
 }
 
+/** A top page as a platform may hand it: its own fields, else those of its page record. */
+interface TopPage {
+  route?: unknown
+  options?: unknown
+  $page?: { route?: unknown; options?: unknown }
+}
+
+function queryOf(top: TopPage): Record<string, string> {
+  const candidates = [top.options, top.$page?.options]
+  const nonEmpty = candidates.find((o) => isObject(o) && Object.keys(o).length > 0)
+  return (nonEmpty ?? candidates.find(isObject) ?? {}) as Record<string, string>
+}
+
 /** Route (without leading "/") and query of the top page; empty when there is none. */
 export function currentPageInfo(): CurrentPageInfo {
   try {
-    const pages = getCurrentPages()
+    const pages = getCurrentPages() as TopPage[]
     const top = pages[pages.length - 1]
     if (!top) return { route: '', options: {} }
-    const route = withoutLeadingSlashes(String(top.route ?? ''))
-    const options = isObject(top.options) ? top.options : {}
-    return { route, options }
+    const route = withoutLeadingSlashes(String(top.route || top.$page?.route || ''))
+    return { route, options: queryOf(top) }
   } catch {
     return { route: '', options: {} }
   }
@@ -90,7 +98,7 @@ export function shareUrlFor(options: ShareOptions): string {
   const path = (options.path ?? '').trim()
   if (!path) return ''
   if (httpLink.test(path)) return toH5Route(path)
-  return toH5Route(`${h5BaseUrl()}#/${withoutLeadingSlashes(path)}`)
+  return toH5Route(`${h5BaseUrl}#/${withoutLeadingSlashes(path)}`)
 }
 
 /** The share link of the top page with its query; "" when there is no page. */
@@ -98,7 +106,7 @@ export function currentPageShareUrl(): string {
   try {
     const { route, options } = currentPageInfo()
     if (!route) return ''
-    return toH5Route(`${h5BaseUrl()}#/${route}${toQueryString(options)}`)
+    return toH5Route(`${h5BaseUrl}#/${route}${toQueryString(options)}`)
   } catch {
     return ''
   }

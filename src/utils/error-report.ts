@@ -21,7 +21,7 @@ export const componentErrorSource = `${errorKinds.component}_error`
 
 // Failures the user already sees (network, time-outs, cancellations) are not
 // bugs of the app, so they never become reports.
-const errorIgnorePatterns: readonly RegExp[] = [
+export const errorIgnorePatterns: readonly RegExp[] = [
   /request:fail/i,
   /timeout/i,
   /abort/i,

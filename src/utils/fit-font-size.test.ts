@@ -9,7 +9,9 @@ vi.mock('@/kit/measure', () => ({
     if (!found) return null
     return { width: 0, scrollWidth: 0, padding: { top: 0, right: 0, bottom: 0, left: 0 }, ...found }
   },
+  measureNaturalWidth: async (selector: string) => natural.get(selector) ?? null,
 }))
+const natural = new Map<string, number>()
 const { fitFontSize } = await import('./fit-font-size')
 
 const pad = (left: number, right: number) => ({ top: 0, right, bottom: 0, left })
@@ -29,9 +31,24 @@ describe('fitFontSize', () => {
     ['padding eating the whole box -> base', { width: 20, padding: pad(10, 10) }, { width: 300 }, {}, 36],
     ['a failed measurement -> base', new Error('gone'), { width: 300 }, {}, 36],
   ])('%s', async (_name, box, text, o, size) => {
+    natural.clear()
     boxes.clear()
     boxes.set('.card', box)
     boxes.set('.amount', text)
     await expect(fitFontSize({ container: '.card', text: '.amount', baseSize: 36, ...o })).resolves.toBe(size)
+  })
+
+  it.each([
+    ['a shrunk text that fits again grows back to the base', 100, 36],
+    ['a text wider than its box on one line shrinks', 240, 20],
+    ['no natural width: the laid-out widths keep the size', 0, 24],
+  ])('uses the natural one-line width: %s', async (_name, width, size) => {
+    boxes.clear()
+    natural.clear()
+    boxes.set('.card', { width: 200 })
+    // A block text takes its box's width whatever its length.
+    boxes.set('.amount', { width: 200, scrollWidth: 200 })
+    natural.set('.amount', width)
+    await expect(fitFontSize({ container: '.card', text: '.amount', baseSize: 36, currentSize: 24 })).resolves.toBe(size)
   })
 })

@@ -1,4 +1,4 @@
-import { measureElement } from '@/kit/measure'
+import { measureElement, measureNaturalWidth } from '@/kit/measure'
 
 export interface FitFontSizeOptions {
   /** Selector of the box the text must fit in. */
@@ -18,10 +18,11 @@ export async function fitFontSize(o: FitFontSizeOptions): Promise<number> {
   const minSize = o.minSize ?? 16
   const current = o.currentSize !== undefined && o.currentSize > 0 ? o.currentSize : o.baseSize
   try {
-    const [box, text] = await Promise.all([measureElement(o.container), measureElement(o.text)])
+    const [box, text, natural] = await Promise.all([measureElement(o.container), measureElement(o.text), measureNaturalWidth(o.text)])
     if (!box || !text) return o.baseSize
     const inner = box.width - box.padding.left - box.padding.right
-    const textWidth = Math.max(text.width, text.scrollWidth)
+    // The laid-out width of a block is its box's, so a text that fits again would never grow back.
+    const textWidth = natural !== null && natural > 0 ? natural : Math.max(text.width, text.scrollWidth)
     if (!(inner > 0) || !(textWidth > 0)) return o.baseSize
     const fitted = Math.floor((current * inner) / textWidth)
     return Math.min(o.baseSize, Math.max(minSize, fitted))

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const trackScroll = vi.fn()
-const measured = { height: 0 as number | null }
+const measured = { height: 0 as number | null, viewport: 0 }
 vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackScroll }) }))
 vi.mock('@/kit/measure', () => ({
   measureElement: vi.fn(async () => (measured.height === null ? null : { height: measured.height })),
+  pageViewportHeight: () => measured.viewport,
 }))
 vi.mock('@/kit/device', () => ({ getSystemInfo: () => ({ windowHeight: 800 }) }))
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   trackScroll.mockReset()
   vi.mocked(measureElement).mockClear()
   measured.height = 2800 // 2000 px to scroll
+  measured.viewport = 0 // the page's scroller not laid out: the window counts
 })
 
 async function depthOf(o: Parameters<typeof useScrollDepth>[1] = { rootSelector: '.page' }) {
@@ -58,6 +60,17 @@ describe('useScrollDepth', () => {
     onScroll(2000)
     await flushPromises()
     expect(reportedMarks()).toEqual([25, 50])
+  })
+
+  it("measures against the page's own scroller, so 100 is the real bottom of a tab page", async () => {
+    measured.viewport = 700 // the window less the tab bar: 2100 px to scroll
+    const onScroll = await depthOf()
+    onScroll(2000) // the bottom by the window's height, 95 % by the scroller's
+    await flushPromises()
+    expect(reportedMarks()).toEqual([25, 50, 75])
+    onScroll(2100)
+    await flushPromises()
+    expect(reportedMarks()).toEqual([25, 50, 75, 100])
   })
 
   it('reports nothing for a root shorter than the window', async () => {

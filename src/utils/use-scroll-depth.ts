@@ -1,5 +1,5 @@
 import { getSystemInfo } from '@/kit/device'
-import { measureElement } from '@/kit/measure'
+import { measureElement, pageViewportHeight } from '@/kit/measure'
 import { useAnalytics } from '@/utils/analytics'
 
 /** The depths, in percent of the scrollable distance, reported once per page visit. */
@@ -16,13 +16,19 @@ export interface ScrollDepthOptions {
 // Near the bottom, the content may have grown since the last measurement.
 const bottomSlackPx = 8
 
-function windowHeight(): number {
+function positiveOr0(read: () => number): number {
   try {
-    const height = getSystemInfo().windowHeight
+    const height = read()
     return Number.isFinite(height) && height > 0 ? height : 0
   } catch {
     return 0
   }
+}
+
+// The page scrolls in its own scroller, which a tab bar or navigation bar
+// makes shorter than the window; the window serves until it is laid out.
+function viewportHeight(): number {
+  return positiveOr0(pageViewportHeight) || positiveOr0(() => getSystemInfo().windowHeight)
 }
 
 /**
@@ -31,7 +37,7 @@ function windowHeight(): number {
  */
 export function useScrollDepth(pageName: string, options: ScrollDepthOptions): (scrollTop: number) => void {
   const analytics = useAnalytics()
-  const viewHeight = windowHeight()
+  let viewHeight = viewportHeight()
   const reported = new Set<number>()
   let rootHeight = 0
   let deepestBottomOffset = -1
@@ -41,6 +47,7 @@ export function useScrollDepth(pageName: string, options: ScrollDepthOptions): (
     measuring ??= measureElement(options.rootSelector)
       .then((box) => {
         rootHeight = box && Number.isFinite(box.height) ? box.height : 0
+        viewHeight = viewportHeight()
       })
       .catch(() => {
         rootHeight = 0

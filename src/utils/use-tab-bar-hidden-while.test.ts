@@ -5,7 +5,8 @@ import { mount } from '@vue/test-utils'
 const tabBar = { hide: vi.fn(), show: vi.fn() }
 vi.mock('@/platform/capabilities', () => ({ capabilities: { get: () => tabBar } }))
 
-const { openTabBarOverlays, resetTabBarOverlaysForTests, useTabBarHiddenWhile } = await import('./use-tab-bar-hidden-while')
+const overlays = await import('./use-tab-bar-hidden-while')
+const { resetTabBarOverlaysForTests, useTabBarHiddenWhile } = overlays
 
 function sheet(open: Ref<boolean>) {
   return mount(
@@ -35,12 +36,12 @@ describe('useTabBarHiddenWhile', () => {
     a.value = true
     b.value = true
     expect(tabBar.hide).toHaveBeenCalledTimes(1)
-    expect(openTabBarOverlays()).toBe(2)
+    expect(overlays.tabBarOverlayCount).toBe(2)
     a.value = false
     expect(tabBar.show).not.toHaveBeenCalled()
     b.value = false
     expect(tabBar.show).toHaveBeenCalledTimes(1)
-    expect(openTabBarOverlays()).toBe(0)
+    expect(overlays.tabBarOverlayCount).toBe(0)
   })
 
   it('counts a sheet that mounts open, and one unmounted while open as closing', () => {
@@ -49,7 +50,7 @@ describe('useTabBarHiddenWhile', () => {
     expect(tabBar.hide).toHaveBeenCalledTimes(1)
     wrapper.unmount()
     expect(tabBar.show).toHaveBeenCalledTimes(1)
-    expect(openTabBarOverlays()).toBe(0)
+    expect(overlays.tabBarOverlayCount).toBe(0)
     open.value = false
     expect(tabBar.show).toHaveBeenCalledTimes(1)
   })
@@ -59,7 +60,7 @@ describe('useTabBarHiddenWhile', () => {
     sheet(a)
     const closed = sheet(ref(false))
     closed.unmount()
-    expect(openTabBarOverlays()).toBe(1)
+    expect(overlays.tabBarOverlayCount).toBe(1)
     expect(tabBar.show).not.toHaveBeenCalled()
   })
 
@@ -69,6 +70,6 @@ describe('useTabBarHiddenWhile', () => {
     open.value = true
     open.value = true
     expect(tabBar.hide).toHaveBeenCalledTimes(1)
-    expect(openTabBarOverlays()).toBe(1)
+    expect(overlays.tabBarOverlayCount).toBe(1)
   })
 })

@@ -3,11 +3,7 @@ import { capabilities } from '@/platform/capabilities'
 
 // Open overlays that hide the tab bar, for the whole app: the bar hides when
 // the first one opens and comes back only when the last one closes.
-let tabBarOverlayCount = 0
-
-export function openTabBarOverlays(): number {
-  return tabBarOverlayCount
-}
+export let tabBarOverlayCount = 0
 
 /** Hides the custom tab bar while the getter (a sheet's open state) answers true. */
 export function useTabBarHiddenWhile(isOpen: () => boolean): void {

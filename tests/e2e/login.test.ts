@@ -145,6 +145,32 @@ describe('Sign in with Apple in the simulated iPhone', () => {
     expect(auth.pendingBindTicket).not.toBe('')
     expect(await storedToken(page)).toBeNull()
   })
+
+  it('binds a phone for a new Apple user on the bind-phone page, who then lands home signed in', async () => {
+    const { page } = await appleSignIn('apple-new-e2e-002')
+    await expectShown(page, 'subpages/bind-phone/bind-phone')
+    const form = shownPage(page)
+    await expect.poll(() => form.locator('h1').innerText()).toBe('绑定手机号')
+    await expect(form.getByRole('button', { name: '暂不绑定' }).count()).resolves.toBe(1)
+    const bind = form.getByRole('button', { name: '绑定并继续' })
+    await bind.click()
+    await expect.poll(() => toast(page, '请输入手机号和验证码').count()).toBe(1)
+
+    await enterPhoneAndCode(form, '13655550000')
+    await bind.click()
+    await expectShown(page, 'pages/home/home')
+    await expect.poll(() => toast(page, '手机号绑定成功').isVisible()).toBe(true)
+    const auth = await piniaState(page).auth()
+    expect(auth).toMatchObject({ token: expect.any(String), pendingBindTicket: '', userId: 10004 })
+    expect(auth.token).not.toBe('')
+    expect(await storedToken(page)).toBe(auth.token)
+    const pages = await page.locator('.kit-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+    expect(pages).toEqual(['pages/home/home'])
+
+    // The next Sign in with Apple of that subject is the bound account.
+    const again = await service.post<{ data: { user: { id: number; phone: string } } }>('/auth/apple-login', { identity_token: 'sim-apple:apple-new-e2e-002' })
+    expect(again.body.data.user).toMatchObject({ id: 10004, phone: '13655550000' })
+  })
 })
 
 declare global {

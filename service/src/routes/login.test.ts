@@ -130,19 +130,75 @@ describe('Sign in with Apple', () => {
     const ticket = first.body.data!.bind_ticket as string
 
     await post('/auth/send-code', { phone: '13655550000', purpose: 'bind_phone' })
-    const bound = await post('/users/me/bind-phone', { phone: '13655550000', code: await lastCode('13655550000'), bind_ticket: ticket })
-    expect(bound.body.data).toMatchObject({ token: expect.any(String), user: { phone: '13655550000', nickname: '周子墨' } })
+    const bound = await post('/auth/apple/bind-phone', { phone: '13655550000', code: await lastCode('13655550000'), bind_ticket: ticket })
+    expect(bound.body.data).toEqual({
+      token: expect.any(String),
+      user: expect.objectContaining({ phone: '13655550000', nickname: '周子墨' }),
+      is_new_user: true,
+      account: 'created',
+      notice: '',
+    })
 
-    expect((await post('/users/me/bind-phone', { phone: '13655550000', code: '123456', bind_ticket: ticket })).body.code).toBe(40104)
     const again = await post('/auth/apple-login', { identity_token: 'sim-apple:new.subject.1' })
     expect(again.body.data).toMatchObject({ user: { phone: '13655550000' } })
   })
+})
 
-  it('answers 40104 for an expired ticket', async () => {
-    const { post, clock } = await setup()
-    const ticket = (await post('/auth/apple-login', { identity_token: 'sim-apple:late' })).body.data!.bind_ticket
+describe('binding a phone with an Apple bind ticket', () => {
+  async function ticketed(subject = 'sim-apple:bind.subject') {
+    const harness = await setup()
+    const ticket = (await harness.post('/auth/apple-login', { identity_token: subject })).body.data!.bind_ticket as string
+    const codeFor = async (phone: string) => {
+      await harness.post('/auth/send-code', { phone, purpose: 'bind_phone' })
+      return (await harness.lastCode(phone))!
+    }
+    return { ...harness, ticket, codeFor }
+  }
+
+  it('links a phone that already has an account to it, with a notice', async () => {
+    const { post, ticket, codeFor } = await ticketed()
+    const bound = await post('/auth/apple/bind-phone', { phone: '13800138000', code: await codeFor('13800138000'), bind_ticket: ticket })
+    expect(bound.body.data).toMatchObject({ user: { id: 10001 }, is_new_user: false, account: 'linked', notice: '该手机号已有账户，已为你关联 Apple 登录' })
+    const me = await post('/auth/apple-login', { identity_token: 'sim-apple:bind.subject' })
+    expect(me.body.data).toMatchObject({ user: { id: 10001 } })
+  })
+
+  it('refuses a wrong code and keeps the ticket for the next try', async () => {
+    const { post, ticket, codeFor } = await ticketed()
+    const code = await codeFor('13655550000')
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect((await post('/auth/apple/bind-phone', { phone: '13655550000', code: wrong, bind_ticket: ticket })).body).toMatchObject({ code: 40012, data: null })
+    const bound = await post('/auth/apple/bind-phone', { phone: '13655550000', code, bind_ticket: ticket })
+    expect(bound.body.code).toBe(0)
+  })
+
+  it('does not take a sign-in code', async () => {
+    const { post, lastCode, ticket } = await ticketed()
+    await post('/auth/send-code', { phone: '13655550000', purpose: 'login' })
+    const res = await post('/auth/apple/bind-phone', { phone: '13655550000', code: await lastCode('13655550000'), bind_ticket: ticket })
+    expect(res.body.code).toBe(40012)
+  })
+
+  it('answers 40104 for a spent, expired, unknown or missing ticket', async () => {
+    const { post, clock, ticket, codeFor } = await ticketed()
+    expect((await post('/auth/apple/bind-phone', { phone: '13655550000', code: await codeFor('13655550000'), bind_ticket: ticket })).body.code).toBe(0)
+    clock.advance(60_000)
+    const spent = await post('/auth/apple/bind-phone', { phone: '13655550000', code: await codeFor('13655550000'), bind_ticket: ticket })
+    expect(spent.body).toMatchObject({ code: 40104, message: '注册凭据已失效，请重新用 Apple 登录', data: null })
+
+    const late = (await post('/auth/apple-login', { identity_token: 'sim-apple:late' })).body.data!.bind_ticket as string
     clock.advance(10 * 60 * 1000)
-    expect((await post('/users/me/bind-phone', { phone: '13655550000', code: '123456', bind_ticket: ticket })).body.code).toBe(40104)
+    expect((await post('/auth/apple/bind-phone', { phone: '13655550001', code: await codeFor('13655550001'), bind_ticket: late })).body.code).toBe(40104)
+    for (const bind_ticket of ['made-up', '', undefined]) {
+      expect((await post('/auth/apple/bind-phone', { phone: '13655550001', code: '123456', bind_ticket })).body.code).toBe(40104)
+    }
+  })
+
+  it('is not taken by the signed-in binding, which needs a session', async () => {
+    const { post, ticket, codeFor } = await ticketed()
+    const res = await post('/users/me/bind-phone', { phone: '13655550000', code: await codeFor('13655550000'), bind_ticket: ticket })
+    expect(res.status).toBe(401)
+    expect((await post('/auth/apple/bind-phone', { phone: '13655550000', code: await codeFor('13655550000'), bind_ticket: ticket })).body.code).toBe(0)
   })
 })
 

@@ -168,29 +168,43 @@ export default function login(app: FastifyInstance, ctx: ServiceContext): void {
     return ctx.ok({ need_bind_phone: true, bind_ticket: ticket })
   })
 
-  // Binds a phone: for the signed-in user, or, with an Apple bind ticket, for
-  // the new Apple account (which then signs in).
-  app.post(ctx.api('/users/me/bind-phone'), async (request, reply) => {
+  // Finishes a Sign in with Apple that had to bind a phone first: the code is
+  // checked as on every code endpoint, the single-use ticket is spent only
+  // when the binding succeeds, and the Apple account then signs in. A phone
+  // that already has an account is linked to it; any other phone gets a new one.
+  app.post(ctx.api('/auth/apple/bind-phone'), async (request) => {
     const b = body(request)
     const phone = text(b.phone)
     const code = text(b.code)
     const ticketId = text(b.bind_ticket)
-    if (ticketId) {
-      const ticket = tickets.value.get(ticketId)
-      if (!ticket || ticket.expiresAt <= ctx.now()) {
-        tickets.value.delete(ticketId)
-        return ctx.fail(40104, '注册凭据已失效，请重新用 Apple 登录')
-      }
-      if (!phonePattern.test(phone) || !codePattern.test(code)) return ctx.fail(40001, '请输入正确的手机号和验证码')
-      const refused = checkCode(phone, code, 'bind_phone')
-      if (refused) return refused
-      tickets.value.delete(ticketId)
-      const user = findUserByPhone(phone) ?? createUser({ phone, nickname: ticket.fullName || `澄石用户${phone.slice(-4)}` })
-      appleAccounts.value.push({ subject: ticket.subject, user_id: user.id })
-      return ctx.ok({ token: ctx.auth.issueToken(user.id), user })
+    const ticket = ticketId ? tickets.value.get(ticketId) : undefined
+    if (!ticket || ticket.expiresAt <= ctx.now()) {
+      if (ticketId) tickets.value.delete(ticketId)
+      return ctx.fail(40104, '注册凭据已失效，请重新用 Apple 登录')
     }
+    if (!phonePattern.test(phone) || !codePattern.test(code)) return ctx.fail(40001, '请输入正确的手机号和验证码')
+    const refused = checkCode(phone, code, 'bind_phone')
+    if (refused) return refused
+    tickets.value.delete(ticketId)
+    const existing = findUserByPhone(phone)
+    const user = existing ?? createUser({ phone, nickname: ticket.fullName || `澄石用户${phone.slice(-4)}` })
+    appleAccounts.value.push({ subject: ticket.subject, user_id: user.id })
+    return ctx.ok({
+      token: ctx.auth.issueToken(user.id),
+      user,
+      is_new_user: !existing,
+      account: existing ? 'linked' : 'created',
+      notice: existing ? '该手机号已有账户，已为你关联 Apple 登录' : '',
+    })
+  })
+
+  // Binds a phone to the signed-in user's account.
+  app.post(ctx.api('/users/me/bind-phone'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply
+    const b = body(request)
+    const phone = text(b.phone)
+    const code = text(b.code)
     if (!phonePattern.test(phone) || !codePattern.test(code)) return ctx.fail(40001, '请输入正确的手机号和验证码')
     const owner = findUserByPhone(phone)
     if (owner && owner.id !== user.id) return ctx.fail(40901, '该手机号已绑定其他账号')

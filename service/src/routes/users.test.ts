@@ -86,6 +86,21 @@ describe('POST /users/me/uploads/image', () => {
     expect(res.json()).toMatchObject({ code, data: null })
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    ['whose body ends inside a part', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+  ])('answers a malformed multipart body %s with 400', async (_name, contentType, payload) => {
+    const { app, issue } = await setup()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/quillmere/api/v1/users/me/uploads/image',
+      headers: { 'content-type': contentType, authorization: `Bearer ${issue(10001)}` },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, data: null })
+  })
+
   it('answers the expired-session envelope without a valid token', async () => {
     const { app } = await setup()
     const form = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', content: png }])

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
+import { readUploadedParts } from '../uploads'
 
 // The signed-in user's record and image uploads.
 
@@ -18,11 +19,7 @@ export default function users(app: FastifyInstance, ctx: ServiceContext): void {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply
     if (!request.isMultipart()) return ctx.fail(400, '请选择要上传的图片', 400)
-    let image: { body: Buffer; filename: string; mimetype: string } | undefined
-    for await (const part of request.files()) {
-      const body = await part.toBuffer()
-      if (part.fieldname === 'file' && !image) image = { body, filename: part.filename, mimetype: part.mimetype }
-    }
+    const image = (await readUploadedParts(request)).find((part) => part.field === 'file')
     if (!image) return ctx.fail(400, '请选择要上传的图片', 400)
     const { body } = image
     if (!imageTypes.has(image.mimetype)) return ctx.fail(415, '仅支持 JPG、PNG、WebP 或 GIF 图片', 415)

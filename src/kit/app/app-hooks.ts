@@ -26,7 +26,7 @@ export const onAppShow = (fn: Handler<[]>) => void appHooks.show.add(fn)
 export const onAppHide = (fn: Handler<[]>) => void appHooks.hide.add(fn)
 /** Uncaught script errors. */
 export const onAppError = (fn: Handler<[unknown]>) => void appHooks.error.add(fn)
-/** Promise rejections nobody handled. */
+/** Promise rejections nobody handled, with the platform's rejection event (its `reason` may be missing). */
 export const onUnhandledRejection = (fn: Handler<[unknown]>) => void appHooks.unhandledRejection.add(fn)
 
 export function callAppHooks(name: 'launch', options: LaunchOptions): void

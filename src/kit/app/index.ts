@@ -1,7 +1,9 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue'
 import { getLaunchOptions } from '@/kit/device'
+import { applySimulatedSafeArea } from '@/kit/safe-area'
 import { readLocationHash } from '@/kit/location'
 import { chooseImage, compressImage, getImageInfo } from '@/kit/media/image'
+import { measureElement, measureNaturalWidth } from '@/kit/measure'
 import { getFileInfo } from '@/kit/media/local-files'
 import { getSavedFileList, openSavedFile, removeSavedFile, saveFile } from '@/kit/media/saved-files'
 import { installPageStack } from '@/kit/pages/active-stack'
@@ -51,6 +53,7 @@ function exposeForDebugging(stack: PageStack) {
       navigateBack: stack.navigateBack,
       getCurrentPages: stack.getCurrentPages,
       media: { chooseImage, getImageInfo, compressImage, getFileInfo, saveFile, getSavedFileList, openSavedFile, removeSavedFile },
+      measure: { measureElement, measureNaturalWidth },
     },
   })
 }
@@ -62,7 +65,8 @@ function listenToPlatform(stack: PageStack) {
     stack.setAppVisible(visible)
   })
   window.addEventListener('error', (event) => callAppHooks('error', event.error ?? event.message))
-  window.addEventListener('unhandledrejection', (event) => callAppHooks('unhandledRejection', event.reason))
+  // The event itself: a rejection without a reason is still worth a report.
+  window.addEventListener('unhandledrejection', (event) => callAppHooks('unhandledRejection', event))
 }
 
 /**
@@ -93,6 +97,7 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
         },
       }),
     )
+    applySimulatedSafeArea()
     listenToPlatform(stack)
     exposeForDebugging(stack)
     const url = initialUrl(options, stack)

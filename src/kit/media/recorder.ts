@@ -79,7 +79,7 @@ interface Session {
 
 type State = 'idle' | 'starting' | 'recording'
 
-/** A new recorder; the app uses the one of getSoundRecorder. */
+/** A new recorder; the app uses the one of getSpeechRecorder. */
 export function createSoundRecorder(): SoundRecorder {
   let state: State = 'idle'
   let stopWhenStarted = false
@@ -214,7 +214,7 @@ export function createSoundRecorder(): SoundRecorder {
 let recorder: SoundRecorder | undefined
 
 /** The app's one sound recorder (created on first use). */
-export function getSoundRecorder(): SoundRecorder {
+export function getSpeechRecorder(): SoundRecorder {
   recorder ??= createSoundRecorder()
   return recorder
 }

@@ -2,6 +2,7 @@ import type { NativeRuntime } from './types'
 
 /** A runtime with no native section at all. */
 export const absentNativeRuntime: Readonly<NativeRuntime> = Object.freeze({
+  device: null,
   push: null,
   appleAuth: null,
   storeReview: null,

@@ -22,8 +22,8 @@ const present = (rt: NativeRuntime) =>
 describe('native runtime by device profile', () => {
   it.each([
     ['/app/', []],
-    ['/app/?device=ios', ['appleAuth', 'observability', 'push', 'share', 'storeReview', 'systemShare']],
-    ['/app/?device=android', ['downloader', 'files', 'installer', 'observability', 'push', 'share', 'systemShare', 'videoRate']],
+    ['/app/?device=ios', ['appleAuth', 'device', 'observability', 'push', 'share', 'storeReview', 'systemShare']],
+    ['/app/?device=android', ['device', 'downloader', 'files', 'installer', 'observability', 'push', 'share', 'systemShare', 'videoRate']],
   ])('%s offers %j', async (url, sections) => {
     const native = await loadAt(url)
     const rt = await native.loadNativeRuntime()

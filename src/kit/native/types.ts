@@ -103,8 +103,8 @@ export interface NativeObservability {
   acceptPrivacyPolicy(): boolean
 }
 
-/** The app's own Android download class, polled for its progress. */
-export interface NativeDownloader {
+/** The app's own Android download class (`com.quillmere.app.QMDownloader`), polled for its progress. */
+export interface QMDownloader {
   readonly STATE_IDLE: number
   readonly STATE_RUNNING: number
   readonly STATE_SUCCESS: number
@@ -151,14 +151,21 @@ export interface NativeVideoRate {
   setRate(rate: number): boolean
 }
 
+/** What the native shell itself knows of the phone. */
+export interface NativeDevice {
+  /** The hardware model as the system names it ("iPhone14,5"); may be empty or "unknown". */
+  readonly model: string
+}
+
 export interface NativeRuntime {
+  device: NativeDevice | null
   push: NativePush | null
   appleAuth: NativeAppleAuth | null
   storeReview: NativeStoreReview | null
   share: NativeShare | null
   systemShare: NativeSystemShare | null
   observability: NativeObservability | null
-  downloader: NativeDownloader | null
+  downloader: QMDownloader | null
   installer: NativeInstaller | null
   files: NativeFiles | null
   videoRate: NativeVideoRate | null

@@ -1,8 +1,10 @@
 import { activePageStack, maybeActivePageStack } from './active-stack'
+import type { PageLoadFailure } from './page-stack'
 import type { GlobalPageHooks, PageRecord } from './types'
 
 export type { PageRecord, PageDefinition, GlobalPageHooks, TabItemTap } from './types'
 export type { PageQuery } from './url'
+export type { PageLoadFailure, PageMove } from './page-stack'
 export { parsePageUrl, formatPageUrl, parseQuery, stringifyQuery } from './url'
 export {
   onLoad,
@@ -51,4 +53,9 @@ export function getCurrentPages(): PageRecord[] {
 /** Handlers that run on every page show and hide, before the page's own. */
 export function addGlobalPageHooks(hooks: GlobalPageHooks): () => void {
   return activePageStack().addGlobalPageHooks(hooks)
+}
+
+/** Runs whenever a move cannot load its page; the move still fails for its caller. */
+export function onPageLoadFail(handler: (failure: PageLoadFailure) => void): () => void {
+  return activePageStack().onLoadFail(handler)
 }

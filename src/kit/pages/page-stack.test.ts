@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onTabItemTap } from './lifecycle'
 import PageHost from './page-host.vue'
-import { createPageStack, type PageStack } from './page-stack'
+import { createPageStack, type PageLoadFailure, type PageStack } from './page-stack'
 import type { PageDefinition } from './types'
 
 let events: string[] = []
@@ -207,6 +207,21 @@ describe('global page hooks and the app visibility', () => {
     expect(events).toEqual(['splash:hide', 'splash:show'])
   })
 
+  it('a page opened while the app is hidden loads and readies, and shows only when the app returns', async () => {
+    const globalShows: string[] = []
+    stack.addGlobalPageHooks({ onShow: (page) => globalShows.push(page.route) })
+    await stack.reLaunch('/pages/startup/splash')
+    stack.setAppVisible(false)
+    events = []
+    await stack.navigateTo('/subpages/search/search')
+    expect(events).toEqual(['search:load', 'search:ready'])
+    expect(globalShows).toEqual(['pages/startup/splash'])
+    expect(host.find('.page-search').isVisible()).toBe(true)
+    stack.setAppVisible(true)
+    expect(events).toEqual(['search:load', 'search:ready', 'search:show'])
+    expect(globalShows).toEqual(['pages/startup/splash', 'subpages/search/search'])
+  })
+
   it('an error thrown by a page hook is reported and the move still completes', async () => {
     const onHookError = vi.fn()
     const broken = defineComponent({
@@ -224,6 +239,45 @@ describe('global page hooks and the app visibility', () => {
     await stack.reLaunch('/subpages/search/search')
     expect(onHookError).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }), 'page load of subpages/search/search')
     expect(events).toContain('broken:show')
+  })
+})
+
+describe('a page that fails to load', () => {
+  it('fails the move, tells the load-failure handlers, keeps the stack, and loads on retry', async () => {
+    let online = false
+    const load = vi.fn(() => (online ? Promise.resolve(fakePage('search')) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))))
+    stack = createPageStack({ definitions: [...definitions, { ...definition('subpages/feedback/feedback'), load }] })
+    host.unmount()
+    host = mount(PageHost, { props: { stack, bottomInset: 0 } })
+    const failures: PageLoadFailure[] = []
+    stack.onLoadFail((failure) => failures.push(failure))
+    await open('/pages/startup/splash')
+
+    await expect(stack.navigateTo('/subpages/feedback/feedback?id=3')).rejects.toThrow('navigateTo:fail page "subpages/feedback/feedback" failed to load')
+    expect(failures.map(({ move, url }) => ({ move, url }))).toEqual([{ move: 'navigateTo', url: '/subpages/feedback/feedback?id=3' }])
+    expect(routes()).toEqual(['pages/startup/splash'])
+    expect(events).toEqual([])
+
+    online = true
+    await failures[0]!.retry()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(routes()).toEqual(['pages/startup/splash', 'subpages/feedback/feedback'])
+    expect(stack.getCurrentPages()[1]!.options).toEqual({ id: '3' })
+  })
+
+  it('a failing first page leaves the stack empty and can be retried', async () => {
+    let online = false
+    const load = () => (online ? Promise.resolve(fakePage('splash')) : Promise.reject(new Error('offline')))
+    stack = createPageStack({ definitions: [{ ...definition('pages/startup/splash'), load }] })
+    host.unmount()
+    host = mount(PageHost, { props: { stack, bottomInset: 0 } })
+    const failures: PageLoadFailure[] = []
+    stack.onLoadFail((failure) => failures.push(failure))
+    await expect(stack.reLaunch('/pages/startup/splash')).rejects.toThrow('reLaunch:fail')
+    expect(routes()).toEqual([])
+    online = true
+    await failures[0]!.retry()
+    expect(routes()).toEqual(['pages/startup/splash'])
   })
 })
 

@@ -12,6 +12,17 @@ export interface PageStackOptions {
 
 export type PageStack = ReturnType<typeof createPageStack>
 
+export type PageMove = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+/** A move whose page component could not be loaded (a flaky network, a deploy between two loads). */
+export interface PageLoadFailure {
+  move: PageMove
+  url: string
+  error: unknown
+  /** Runs the same move again; the page's code is fetched afresh. */
+  retry(): Promise<void>
+}
+
 function fail(api: string, reason: string): Error {
   return new Error(`${api}:fail ${reason}`)
 }
@@ -25,6 +36,7 @@ export function createPageStack(options: PageStackOptions) {
   const stack = shallowReactive<PageInstance[]>([])
   const tabs = shallowReactive<PageInstance[]>([])
   const globalHooks = new Set<GlobalPageHooks>()
+  const loadFailHandlers = new Set<(failure: PageLoadFailure) => void>()
   let mirror: HistoryMirror | null = null
   let queue: Promise<unknown> = Promise.resolve()
   let appVisible = true
@@ -101,8 +113,22 @@ export function createPageStack(options: PageStackOptions) {
     return { definition, query }
   }
 
-  async function loadComponent(definition: PageDefinition): Promise<Component> {
-    const loaded = await definition.load()
+  async function loadComponent(move: PageMove, url: string, definition: PageDefinition): Promise<Component> {
+    let loaded: unknown
+    try {
+      // Every attempt runs the loader afresh: nothing keeps a failed load, so a retry fetches the chunk again.
+      loaded = await definition.load()
+    } catch (error) {
+      const failure: PageLoadFailure = { move, url, error, retry: () => moves[move](url) }
+      for (const handler of [...loadFailHandlers]) {
+        try {
+          handler(failure)
+        } catch (handlerError) {
+          reportError(handlerError, 'page load failure handler')
+        }
+      }
+      throw new Error(`${move}:fail page "${definition.route}" failed to load`, { cause: error })
+    }
     const component = (loaded as { default?: Component }).default ?? (loaded as Component)
     return markRaw(component)
   }
@@ -141,7 +167,7 @@ export function createPageStack(options: PageStackOptions) {
     return run(async () => {
       const { definition, query } = definitionOf('navigateTo', url)
       if (definition.isTab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
-      const component = await loadComponent(definition)
+      const component = await loadComponent('navigateTo', url, definition)
       const page = createPageInstance(definition, query)
       if (top.value) hide(top.value)
       mirror?.push(page.fullPath, stack.length + 1)
@@ -153,7 +179,7 @@ export function createPageStack(options: PageStackOptions) {
     return run(async () => {
       const { definition, query } = definitionOf('redirectTo', url)
       if (definition.isTab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
-      const component = await loadComponent(definition)
+      const component = await loadComponent('redirectTo', url, definition)
       const page = createPageInstance(definition, query)
       if (top.value) unload(top.value)
       if (stack.length === 0) mirror?.reset(page.fullPath)
@@ -165,7 +191,7 @@ export function createPageStack(options: PageStackOptions) {
   function reLaunch(url: string) {
     return run(async () => {
       const { definition, query } = definitionOf('reLaunch', url)
-      const component = await loadComponent(definition)
+      const component = await loadComponent('reLaunch', url, definition)
       const page = createPageInstance(definition, query)
       for (const live of [...stack].reverse()) unload(live)
       for (const live of [...tabs]) unload(live)
@@ -183,7 +209,7 @@ export function createPageStack(options: PageStackOptions) {
         show(alive)
         return
       }
-      const component = alive ? null : await loadComponent(definition)
+      const component = alive ? null : await loadComponent('switchTab', url, definition)
       const current = top.value
       if (current?.definition.isTab) hide(current)
       for (const live of [...stack].reverse()) {
@@ -206,6 +232,8 @@ export function createPageStack(options: PageStackOptions) {
   function navigateBack(delta = 1) {
     return run(() => doNavigateBack(delta, false))
   }
+
+  const moves: Record<PageMove, (url: string) => Promise<void>> = { navigateTo, redirectTo, reLaunch, switchTab }
 
   return {
     stack,
@@ -257,6 +285,12 @@ export function createPageStack(options: PageStackOptions) {
     addGlobalPageHooks(hooks: GlobalPageHooks): () => void {
       globalHooks.add(hooks)
       return () => globalHooks.delete(hooks)
+    },
+
+    /** Told of every move whose page could not be loaded, before the move fails. */
+    onLoadFail(handler: (failure: PageLoadFailure) => void): () => void {
+      loadFailHandlers.add(handler)
+      return () => loadFailHandlers.delete(handler)
     },
 
     attachMirror(next: HistoryMirror | null) {

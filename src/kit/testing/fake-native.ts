@@ -14,7 +14,7 @@ import { createSimControls, type QmSimulator } from '@/kit/native/simulator/cont
 import { createSimAppleAuth, createSimStoreReview } from '@/kit/native/simulator/ios-only'
 import { createSimPush } from '@/kit/native/simulator/push'
 import { registerLocalFile } from '@/kit/media/local-files'
-import { DOWNLOAD_STATES, type NativeDownloader, type NativeRuntime } from '@/kit/native/types'
+import { DOWNLOAD_STATES, type QMDownloader, type NativeRuntime } from '@/kit/native/types'
 
 export interface FakeDownloadControls {
   /** the last download the app started */
@@ -31,14 +31,14 @@ export interface FakeNative extends QmSimulator {
   restore(): void
 }
 
-function createFakeDownloader(ctx: SimContext): { section: NativeDownloader; controls: FakeDownloadControls } {
+function createFakeDownloader(ctx: SimContext): { section: QMDownloader; controls: FakeDownloadControls } {
   let state: number = DOWNLOAD_STATES.STATE_IDLE
   let downloaded = 0
   let total = 0
   let error = ''
   let current: ReturnType<FakeDownloadControls['current']> = null
   const running = () => state === DOWNLOAD_STATES.STATE_RUNNING
-  const section: NativeDownloader = {
+  const section: QMDownloader = {
     ...DOWNLOAD_STATES,
     start(url, filePath, connectTimeoutMs, readTimeoutMs) {
       ctx.call('downloader.start', [url, filePath, connectTimeoutMs, readTimeoutMs])
@@ -105,6 +105,7 @@ export function installFakeNative(partial: Partial<NativeRuntime> = {}, options:
   const push = createSimPush(ctx)
   const downloader = createFakeDownloader(ctx)
   const defaults: NativeRuntime = {
+    device: { model: 'iPhone14,5' },
     push: spied(push),
     appleAuth: spied(createSimAppleAuth(ctx)),
     storeReview: spied(createSimStoreReview(ctx)),

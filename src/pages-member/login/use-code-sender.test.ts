@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 
-const requestLoginCode = vi.hoisted(() => vi.fn(async (_phone: string) => true))
+const requestLoginCode = vi.hoisted(() => vi.fn(async (_phone: string, _purpose?: string) => true))
 vi.mock('@/pages-member/auth', () => ({ requestLoginCode }))
 const { digitsOnly, useCodeSender } = await import('./use-code-sender')
 
@@ -18,13 +18,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function sender(phoneText: string, toastWhenInvalid = true) {
+function sender(phoneText: string, toastWhenInvalid = true, purpose?: 'bind_phone') {
   const phone = ref(phoneText)
   let s!: ReturnType<typeof useCodeSender>
   const wrapper = mount(
     defineComponent({
       setup() {
-        s = useCodeSender(phone, { toastWhenInvalid })
+        s = useCodeSender(phone, purpose ? { toastWhenInvalid, purpose } : { toastWhenInvalid })
         return () => h('div')
       },
     }),
@@ -37,7 +37,7 @@ describe('useCodeSender', () => {
     const { s } = sender('13800138000')
     expect(s.canSend.value).toBe(true)
     await s.send()
-    expect(requestLoginCode).toHaveBeenCalledWith('13800138000')
+    expect(requestLoginCode).toHaveBeenCalledWith('13800138000', 'login')
     expect(s.label.value).toBe('60s')
     expect(s.canSend.value).toBe(false)
     vi.advanceTimersByTime(1000)
@@ -57,6 +57,13 @@ describe('useCodeSender', () => {
     await s.send()
     expect(requestLoginCode).toHaveBeenCalledTimes(1)
     expect(ui.toasts).toEqual([])
+  })
+
+  it('sends a phone-binding code for a screen that binds a phone', async () => {
+    const { s } = sender('13800138000', true, 'bind_phone')
+    await s.send()
+    expect(requestLoginCode).toHaveBeenCalledWith('13800138000', 'bind_phone')
+    expect(s.label.value).toBe('60s')
   })
 
   it('starts no countdown when the send failed', async () => {

@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { showToast } from '@/kit/system-ui'
-import { requestLoginCode } from '@/pages-member/auth'
+import { requestLoginCode, type CodePurpose } from '@/pages-member/auth'
 
 export const codeCountdownSeconds = 60
 export const sendCodeLabel = '获取验证码'
@@ -9,9 +9,10 @@ export const phoneLengthToast = '请输入 11 位手机号'
 /**
  * The "获取验证码" control of the login screens: enabled with an 11-digit
  * phone while no send or countdown runs; after a send the label counts down
- * from "60s". The countdown stops when the screen unmounts.
+ * from "60s". The countdown stops when the screen unmounts. The code's
+ * purpose is "login" unless the screen binds a phone.
  */
-export function useCodeSender(phone: Ref<string>, o: { toastWhenInvalid: boolean }) {
+export function useCodeSender(phone: Ref<string>, o: { toastWhenInvalid: boolean; purpose?: CodePurpose }) {
   const remaining = ref(0)
   const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
@@ -44,7 +45,7 @@ export function useCodeSender(phone: Ref<string>, o: { toastWhenInvalid: boolean
     }
     sending.value = true
     try {
-      if (await requestLoginCode(phone.value)) startCountdown()
+      if (await requestLoginCode(phone.value, o.purpose ?? 'login')) startCountdown()
     } finally {
       sending.value = false
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorage, setStorage } from '@/kit/storage'
+import { getStorage, setSessionStorage, setStorage } from '@/kit/storage'
 import { createSplashFlow } from './splash-flow'
 
 const env = vi.hoisted(() => ({
@@ -74,6 +74,18 @@ describe('splash', () => {
     vi.advanceTimersByTime(5000)
     expect(pages.redirectTo).toHaveBeenCalledTimes(1)
     expect(pages.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the legacy flag', () => setStorage('qm_seen', '1')],
+    ['the session flag', () => setSessionStorage('qm_onboarded', '1')],
+    ['no flag', () => {}],
+  ])('forced onboarding with %s set does not move it to the current key', (_, seed) => {
+    env.launch = { path: '', query: { ob: '1' } }
+    seed()
+    createSplashFlow().load()
+    expect(pages.redirectTo).toHaveBeenCalledWith('/pages/startup/onboard')
+    expect(getStorage('qm_onboarded')).toBeUndefined()
   })
 
   it('leaves a page opened meanwhile in place, and goes home on the next show of the splash', () => {

@@ -6,7 +6,7 @@ import { staticUrl } from '@/kit/assets'
 import { useAnalytics } from '@/utils/analytics'
 import { currentRoute } from '@/utils/navigation'
 import { homeUrl, isSplashRoute, onboardUrl } from './deep-link'
-import { isOnboarded, markOnboarded } from './onboarding-flag'
+import { isOnboarded, isOnboardingForced, markOnboarded } from './onboarding-flag'
 import { decideSplashTarget } from './splash-target'
 
 export const splashPauseMs = 2400
@@ -44,7 +44,8 @@ export function createSplashFlow() {
     load() {
       useAnalytics().track('app', 'app_splash_view')
       const launch = readLaunchOptions()
-      const onboarded = isOnboarded()
+      // Forced onboarding leaves the flag alone: reading it would move a legacy or session flag.
+      const onboarded = !isOnboardingForced(launch.query) && isOnboarded()
       const target = decideSplashTarget(launch, onboarded, readLocationHash())
       if (target.type === 'deep-link') {
         markOnboarded()

@@ -14,6 +14,7 @@ export interface AppleAuthAdapter {
   readonly name: 'appleAuth'
   readonly available: boolean
   signIn(): Promise<CapabilityResult<AppleSignIn>>
+  appleFullName(value: unknown): string
 }
 
 /** A previous Apple session gets this long to end before the sign-in goes on. */
@@ -84,4 +85,5 @@ export const appleAuthAdapter: AppleAuthAdapter = {
     return appleModule() !== null
   },
   signIn,
+  appleFullName,
 }

@@ -27,6 +27,7 @@ export interface PushAdapter {
   onMessage(callback: (event: PushEvent) => void): () => void
   requestPermission(): Promise<boolean>
   clearNotifications(): void
+  parsePushPayload(raw: unknown): PushPayload
 }
 
 export const pushClientIdAttempts = 8
@@ -190,4 +191,5 @@ export const pushAdapter: PushAdapter = {
   onMessage,
   requestPermission,
   clearNotifications,
+  parsePushPayload,
 }

@@ -170,6 +170,26 @@ describe('limits and expiry', () => {
     expect(batchesOf(7).filter((b) => b.state === 'committed').reduce((s, b) => s + b.bytes, 0)).toBeLessThanOrEqual(104_857_600)
   })
 
+  it.each([
+    ['a put that fills the cache to exactly 104857600 bytes evicts nothing', 0, []],
+    ['one byte more evicts the oldest batch', 1, ['full-1']],
+  ])('%s', async (_name, extra, evicted) => {
+    const mib = 1_048_576
+    // Eleven batches of nine images of 1 MiB: 99 MiB of the 100 MiB.
+    const ids = Array.from({ length: 11 }, (_, i) => `full-${i + 1}`)
+    for (const id of ids) {
+      await cache.put(7, id, Array.from({ length: 9 }, (_, i) => files.image(`${id}-${i}`, mib)))
+      files.advance(1000)
+    }
+    // The new batch is 1 MiB (plus `extra` bytes): the sum reaches the limit exactly, or one byte past it.
+    const last = [files.image('last', mib)]
+    if (extra) last.push(files.image('one-byte', extra))
+    expect(await cache.put(7, 'new', last)).toBe(true)
+    const kept = batchesOf(7).map((b) => b.requestID)
+    expect(ids.filter((id) => !kept.includes(id))).toEqual(evicted)
+    expect(kept.at(-1)).toBe('new')
+  })
+
   it('on day 8 get answers nothing and the purge deletes the files', async () => {
     await cache.put(7, 'r', [files.image('a', 10)])
     files.advance(7 * day)

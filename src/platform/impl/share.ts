@@ -53,7 +53,7 @@ export function isNativeSharePlatform(): boolean {
 
 /** A local path for the share image; a web image that is slow to download is passed on as its URL. */
 export async function resolveShareImage(image: string | undefined): Promise<string> {
-  const value = (image ?? '').trim() || defaultShareCover()
+  const value = (image ?? '').trim() || defaultShareCover
   if (!/^https?:\/\//i.test(value)) return value
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<string>((resolve) => {

@@ -1,4 +1,4 @@
-import { getSoundRecorder, type RecorderError, type RecorderStopResult, type SoundRecorder } from '@/kit/media/recorder'
+import { getSpeechRecorder, type RecorderError, type RecorderStopResult, type SoundRecorder } from '@/kit/media/recorder'
 import { releaseLocalFile } from '@/kit/media/local-files'
 import { errorText, failure, type CapabilityFailure, type CapabilityResult } from '../capability-result'
 
@@ -189,4 +189,4 @@ export function createSpeechInput(getRecorder: () => SoundRecorder): SpeechInput
   }
 }
 
-export const speechInputAdapter: SpeechInputAdapter = createSpeechInput(getSoundRecorder)
+export const speechInputAdapter: SpeechInputAdapter = createSpeechInput(getSpeechRecorder)

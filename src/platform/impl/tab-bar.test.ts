@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideTabBar, showTabBar } from '@/kit/tab-bar'
-import { isOnTabPage, isTabBarHidden, resetTabBarStateForTests, tabBarAdapter } from './tab-bar'
+import { isOnTabPage, resetTabBarStateForTests, tabBarAdapter, tabBarHidden } from './tab-bar'
 
 const stack = vi.hoisted(() => ({ routes: [] as string[], fail: false }))
 
@@ -46,17 +46,17 @@ describe('tabBar adapter', () => {
     stack.routes = ['pages/tools/tools']
     tabBarAdapter.hide()
     expect(hide).toHaveBeenCalledWith({ animation: false })
-    expect(isTabBarHidden()).toBe(true)
+    expect(tabBarHidden).toBe(true)
     tabBarAdapter.show()
     expect(show).toHaveBeenCalledWith({ animation: false })
-    expect(isTabBarHidden()).toBe(false)
+    expect(tabBarHidden).toBe(false)
   })
 
   it('a hide on another page only records the request; resync on a tab page keeps the bar hidden until show', () => {
     stack.routes = ['pages/home/home', 'subpages/feedback/feedback']
     tabBarAdapter.hide()
     expect(hide).not.toHaveBeenCalled()
-    expect(isTabBarHidden()).toBe(true)
+    expect(tabBarHidden).toBe(true)
 
     stack.routes = ['pages/home/home']
     tabBarAdapter.resync()
@@ -73,7 +73,7 @@ describe('tabBar adapter', () => {
     tabBarAdapter.sync({ badge: 3 })
     expect(show).not.toHaveBeenCalled()
     expect(hide).not.toHaveBeenCalled()
-    expect(isTabBarHidden()).toBe(false)
+    expect(tabBarHidden).toBe(false)
   })
 
   it('ignores a failing system bar', async () => {

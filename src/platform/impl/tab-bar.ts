@@ -13,11 +13,7 @@ export interface TabBarAdapter {
 
 // The last hide or show request, for the whole run: a tab page shown later
 // puts the bar back only when nothing asked for it to stay hidden.
-let tabBarHidden = false
-
-export function isTabBarHidden(): boolean {
-  return tabBarHidden
-}
+export let tabBarHidden = false
 
 function stripSlashes(path: string): string {
   return path.replace(/^\/+/, '')

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as device from '@/kit/device'
 import { installFakeNative, type FakeNative } from '@/kit/testing/fake-native'
 import { readAppVersion, readDeviceInfo, resolveDeviceModel } from './device-info'
 import { createUuid } from './uuid'
@@ -26,6 +27,15 @@ describe('readDeviceInfo', () => {
     fake = installFakeNative({}, { profile: 'ios' })
     expect(readDeviceInfo()).toMatchObject({ model: 'iPhone 13', os: 'ios 17.5', wx_version: '', sdk_version: '' })
     expect(readAppVersion()).toBe('1.0.53')
+  })
+
+  it.each([
+    ['falls back to the native model', { device: { model: 'iPhone14,5' } }, 'iPhone14,5'],
+    ['stays as it is without a native model', { device: null }, 'unknown'],
+  ])('a system model of "unknown" %s', (_name, partial, expected) => {
+    fake = installFakeNative(partial)
+    vi.spyOn(device, 'getSystemInfo').mockReturnValue({ ...device.getSystemInfo(), model: 'unknown' })
+    expect(readDeviceInfo().model).toBe(expected)
   })
 
   it('the plain browser names its platform and keeps a pixel ratio of at least 1', () => {

@@ -1,4 +1,5 @@
 import { getSystemInfo } from '@/kit/device'
+import { nativeRuntime } from '@/kit/native'
 import type { DeviceInfo } from './types'
 
 type Loose = Record<string, unknown>
@@ -19,6 +20,14 @@ function usableModel(value: unknown): string {
 /** The device model: the system information's, else the native one, else the raw value as it is. */
 export function resolveDeviceModel(info: Loose, nativeModel?: unknown): string {
   return usableModel(info.model) || usableModel(nativeModel) || text(info.model).trim()
+}
+
+function nativeModel(): unknown {
+  try {
+    return nativeRuntime().device?.model
+  } catch {
+    return undefined
+  }
 }
 
 function osText(info: Loose): string {
@@ -44,7 +53,7 @@ export function readDeviceInfo(): DeviceInfo {
   try {
     const info = getSystemInfo() as unknown as Loose
     return {
-      model: resolveDeviceModel(info),
+      model: resolveDeviceModel(info, nativeModel()),
       os: osText(info),
       screen_w: positive(info.screenWidth, 0),
       screen_h: positive(info.screenHeight, 0),

@@ -11,6 +11,8 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** Extra query of the first URL (before the hash route). */
   query?: Record<string, string>
+  /** Runs on the fresh context before the first URL loads (request routing, say). */
+  beforeGoto?: (context: BrowserContext) => Promise<void>
 }
 
 export interface OpenedApp {
@@ -61,6 +63,7 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
       { entries, origin: serviceOrigin() },
     )
   }
+  await o.beforeGoto?.(context)
   await page.goto(appUrl(path, o))
   return { page, context, consoleErrors, close: () => context.close() }
 }

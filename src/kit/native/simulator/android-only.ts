@@ -3,10 +3,10 @@
 // playback rate. The phone's file system is a record of paths to local files.
 import { downloadFile, isHttpError, type DownloadTask } from '../../http'
 import { releaseLocalFile } from '../../media/local-files'
-import { DOWNLOAD_STATES, type NativeDownloader, type NativeInstaller, type NativeVideoRate } from '../types'
+import { DOWNLOAD_STATES, type QMDownloader, type NativeInstaller, type NativeVideoRate } from '../types'
 import type { SimContext } from './context'
 
-export function createSimDownloader(ctx: SimContext): NativeDownloader {
+export function createSimDownloader(ctx: SimContext): QMDownloader {
   let state: number = DOWNLOAD_STATES.STATE_IDLE
   let downloaded = 0
   let total = 0

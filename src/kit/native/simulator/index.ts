@@ -18,6 +18,9 @@ declare global {
   }
 }
 
+/** The phones' hardware model names, as their native shells report them. */
+export const simulatedModels = { ios: 'iPhone14,5', android: 'Pixel 7' } as const
+
 export function createSimulatedRuntime(profile: SimProfile): NativeRuntime {
   const ctx = createSimContext(profile)
   const push = createSimPush(ctx)
@@ -25,6 +28,7 @@ export function createSimulatedRuntime(profile: SimProfile): NativeRuntime {
   window.__qmSimulator = createSimControls(ctx, push)
 
   return {
+    device: { model: ios ? simulatedModels.ios : simulatedModels.android },
     push,
     appleAuth: ios ? createSimAppleAuth(ctx) : null,
     storeReview: ios ? createSimStoreReview(ctx) : null,

@@ -4,12 +4,12 @@ import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue'
 import { showYuan } from '@/domain/assets/amount-display'
 import { fitHeroAmount, heroMaxFontPx, heroMinFontPx, type HeroMetric } from '@/domain/assets/hero'
 import { createHeroCountUp } from '@/domain/assets/hero-count-up'
-import { measureElement } from '@/kit/measure'
+import { measureElement, measureNaturalWidth } from '@/kit/measure'
 import { monotonicNow, prefersReducedMotion } from '@/kit/motion'
 import { fitFontSize } from '@/utils/fit-font-size'
 
 export const heroCardSelector = '.asset-hero'
-export const heroProbeSelector = '.asset-hero__probe'
+export const heroAmountSelector = '.asset-hero__amount'
 
 export function useHeroAmount(o: { value: Ref<number>; metric: Ref<HeroMetric>; visible: Ref<boolean>; fitRequests: Ref<number> }) {
   const countText = ref<string | null>(null)
@@ -33,12 +33,18 @@ export function useHeroAmount(o: { value: Ref<number>; metric: Ref<HeroMetric>; 
     if (fitting) return
     fitting = true
     try {
-      const [card, probe] = await Promise.all([measureElement(heroCardSelector), measureElement(heroProbeSelector)])
+      // The one-line width of an off-screen copy: the amount's own box is as wide as the card.
+      const [card, textWidth] = await Promise.all([measureElement(heroCardSelector), measureNaturalWidth(heroAmountSelector)])
       const inner = card ? card.width - card.padding.left - card.padding.right : 0
-      const textWidth = probe ? Math.max(probe.width, probe.scrollWidth) : 0
       fontSize.value =
-        fitHeroAmount(heroMaxFontPx, inner, textWidth) ??
-        (await fitFontSize({ container: heroCardSelector, text: heroProbeSelector, baseSize: heroMaxFontPx, minSize: heroMinFontPx }))
+        fitHeroAmount(fontSize.value, inner, textWidth ?? 0) ??
+        (await fitFontSize({
+          container: heroCardSelector,
+          text: heroAmountSelector,
+          baseSize: heroMaxFontPx,
+          currentSize: fontSize.value,
+          minSize: heroMinFontPx,
+        }))
     } finally {
       fitting = false
     }

@@ -10,6 +10,7 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 step('type check', npm, ['run', 'typecheck'])
 step('lint', npm, ['run', 'lint'])
+step('dependency rules', npm, ['run', 'deps'])
 step('unit and component tests', bin('vitest'), ['run'])
 step('build', bin('vite'), ['build'])
 step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts'], { env })

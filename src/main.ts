@@ -1,5 +1,5 @@
 import { loadNativeRuntime } from '@/kit/native'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 import { createAppInstance } from '@/app/create-app-instance'
 import '@/styles/tokens.css'
 

@@ -2,8 +2,9 @@
 // stale-while-revalidate: a fresh entry is used without a request, a stale
 // one is shown at once and replaced when new data arrives, and a failed
 // request falls back to the stale entry.
+import { cachedFetchKeyPrefix, userKey } from '@/config/session-keys'
 import { getStorage, setStorage } from '@/kit/storage'
-import { cachedFetchKeyPrefix, userKey } from '@/stores/auth'
+import { isRecord } from '@/utils/guards'
 
 export interface LocalCacheEntry<T = unknown> {
   data: T
@@ -19,10 +20,6 @@ export interface CachedFetchOptions {
 }
 
 export const DEFAULT_CACHE_TTL_MS = 300_000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** "u<id>_" for the user stored by the session, else "anon_"; read at each use. */
 function userPart(): string {

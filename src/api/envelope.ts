@@ -33,10 +33,6 @@ export function apiErrorCode(e: unknown): number {
   return typeof code === 'number' && Number.isFinite(code) ? code : 0
 }
 
-export function isEnvelopeObject(body: unknown): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-}
-
 export function isSuccessCode(code: unknown): boolean {
   return code === 0 || code === 200
 }

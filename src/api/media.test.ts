@@ -19,7 +19,9 @@ vi.mock('@/kit/http', async (importOriginal) => ({
 
 async function load() {
   vi.resetModules()
-  return import('./media')
+  const media = await import('./media')
+  ;(await import('@/stores/session')).registerSession()
+  return media
 }
 
 beforeEach(() => {

@@ -4,8 +4,9 @@
 import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
 import { uploadFile } from '@/kit/http'
-import { useAuthStore } from '@/stores/auth'
 import { failureText } from './request-failure'
+import { session } from './session-hook'
+import { isRecord } from '@/utils/guards'
 
 export const uploadFailedText = '图片上传失败，请重试'
 export const badUploadReplyText = '服务端响应异常'
@@ -29,15 +30,11 @@ export function resolveMediaUrl(path: string | null | undefined): string {
   return path.startsWith('/') ? base + path : `${base}/${path}`
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 const cjk = /[\u4e00-\u9fa5]/
 
 /** Uploads one local image; answers the URL the service keeps it under. */
 export async function uploadImage(filePath: string): Promise<string> {
-  const token = useAuthStore().token
+  const token = session().token()
   let body: string
   try {
     const res = await uploadFile({

@@ -4,8 +4,9 @@ import { HttpError } from '@/kit/http'
 import { apiBase } from '@/config/settings'
 import { setSystemUiImpl } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
+import { registerSession } from '@/stores/session'
 import { pendingRefresh } from '@/stores/token-refresh'
-import { ApiError, apiErrorCode, apiRequest, type RequestOptions } from './request'
+import { ApiError, apiErrorCode, apiRequest, setRequestReporter, type RequestOptions } from './request'
 import { createFakeHttp, createUiRecorder, deferred, envelope, reply, settle } from './test-fakes'
 
 const fakes = vi.hoisted(() => ({
@@ -18,7 +19,6 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackAPI: fakes.trackAPI }) }))
 vi.mock('@/kit/pages', () => ({
   getCurrentPages: () => [],
   navigateTo: fakes.navigateTo,
@@ -32,6 +32,8 @@ let ui: ReturnType<typeof createUiRecorder>['rec']
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  registerSession()
+  setRequestReporter(fakes.trackAPI)
   fakes.http = createFakeHttp(() => apiBase())
   fakes.trackAPI.mockClear()
   fakes.navigateTo.mockClear()

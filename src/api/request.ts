@@ -5,12 +5,10 @@
 import { apiBase } from '@/config/settings'
 import { request, type HttpMethod } from '@/kit/http'
 import { hideLoading, showLoading } from '@/kit/system-ui'
-import { useAuthStore } from '@/stores/auth'
-import { requireLogin } from '@/stores/login-prompt'
-import { pendingRefresh, refreshTokenIfDue, startRefresh, wasRefusedToken, type RefreshResult } from '@/stores/token-refresh'
-import { useAnalytics } from '@/utils/analytics'
-import { ApiError, isEnvelopeObject, isSuccessCode } from './envelope'
+import { ApiError, isSuccessCode } from './envelope'
 import { failureTexts, httpStatusText, translateFailure } from './request-failure'
+import { session, type RenewalOutcome } from './session-hook'
+import { isRecord } from '@/utils/guards'
 
 export { ApiError, apiErrorCode, isApiError, type ApiEnvelope } from './envelope'
 export { failureTexts } from './request-failure'
@@ -49,6 +47,15 @@ interface CallState {
 
 export const inflightGets = new Map<string, Promise<unknown>>()
 
+/** Receives the timing of every call (the analytics service registers it at start). */
+export type RequestReporter = (path: string, method: string, durationMs: number, httpStatus: number, bizCode?: number | null) => void
+
+let reporter: RequestReporter | null = null
+
+export function setRequestReporter(next: RequestReporter | null): void {
+  reporter = next
+}
+
 /**
  * The sharing key of a GET. It carries the session's token, so a GET started
  * by one user is never handed to the next one.
@@ -69,7 +76,7 @@ export function apiRequest<T = unknown>(o: RequestOptions): Promise<T> {
   const call: CallState = { ownRefreshUsed: false }
   if (method !== 'GET') return attempt(o, method, call, true) as Promise<T>
 
-  const key = sharingKey(o, method, useAuthStore().token)
+  const key = sharingKey(o, method, session().token())
   const shared = key === null ? undefined : inflightGets.get(key)
   if (shared) return shared as Promise<T>
   const run = attempt(o, method, call, true)
@@ -85,7 +92,7 @@ export function apiRequest<T = unknown>(o: RequestOptions): Promise<T> {
 
 function report(path: string, method: string, startedAt: number, status: number, code?: number | null): void {
   try {
-    useAnalytics().trackAPI(path, method, Date.now() - startedAt, status, code)
+    reporter?.(path, method, Date.now() - startedAt, status, code)
   } catch {
     // reporting never fails a request
   }
@@ -102,9 +109,9 @@ function setMask(visible: boolean, text?: string): void {
 
 /** The first attempt of a call, or its retry after a refresh. */
 async function attempt(o: RequestOptions, method: HttpMethod, call: CallState, first: boolean): Promise<unknown> {
-  const token = useAuthStore().token
+  const token = session().token()
   if (o.needAuth && !token) {
-    if (!o.silent && !o.optionalAuth) void requireLogin()
+    if (!o.silent && !o.optionalAuth) void session().requireLogin()
     throw new Error(failureTexts.loginFirst)
   }
   // The retry runs inside the first attempt, so the mask covers both and
@@ -135,14 +142,14 @@ async function exchange(o: RequestOptions, method: HttpMethod, call: CallState, 
   if (res.statusCode === 401) return unauthorized(o, method, call, token)
   if (res.statusCode < 200 || res.statusCode >= 300) throw new Error(httpStatusText(res.statusCode))
   const body = res.data
-  if (!isEnvelopeObject(body)) throw new Error(failureTexts.badFormat)
+  if (!isRecord(body)) throw new Error(failureTexts.badFormat)
   const code = body.code
   if (!isSuccessCode(code)) {
     if (code === 401) return unauthorized(o, method, call, token)
     throw new ApiError(code, body.message)
   }
   report(o.url, method, startedAt, res.statusCode, code as number)
-  if (o.needAuth && token) void refreshTokenIfDue()
+  if (o.needAuth && token) session().refreshIfDue()
   return body.data
 }
 
@@ -155,15 +162,15 @@ function unauthorized(o: RequestOptions, method: HttpMethod, call: CallState, se
 async function refreshAndRetry(o: RequestOptions, method: HttpMethod, call: CallState, oldToken: string): Promise<unknown> {
   // Sign-in, code and refresh calls never renew the session.
   if (o.url.startsWith('/auth/')) throw new Error(failureTexts.unauthorized)
-  const auth = useAuthStore()
+  const current = session()
   // The session holds another token by now (renewed by someone else, or a new sign-in).
-  const movedOn = () => auth.token !== '' && auth.token !== oldToken
+  const movedOn = () => current.token() !== '' && current.token() !== oldToken
   // The session was dropped after this token's renewal was refused: a 401
   // that arrives later for it ends the same way, without asking again.
-  if (auth.token === '' && wasRefusedToken(oldToken)) return sessionNotRenewed(o, oldToken, 'rejected')
+  if (current.token() === '' && current.wasRefused(oldToken)) return sessionNotRenewed(o, oldToken, 'rejected')
 
-  let result: RefreshResult | null = null
-  const running = pendingRefresh()
+  let result: RenewalOutcome | null = null
+  const running = current.pendingRefresh()
   if (running) {
     result = await running
   } else if (call.ownRefreshUsed) {
@@ -171,7 +178,7 @@ async function refreshAndRetry(o: RequestOptions, method: HttpMethod, call: Call
     return sessionNotRenewed(o, oldToken, 'rejected')
   } else {
     call.ownRefreshUsed = true
-    if (!movedOn()) result = await startRefresh(oldToken)
+    if (!movedOn()) result = await current.startRefresh(oldToken)
   }
   if (movedOn() || result === null || result.ok) return attempt(o, method, call, false)
   return sessionNotRenewed(o, oldToken, result.reason)
@@ -179,15 +186,15 @@ async function refreshAndRetry(o: RequestOptions, method: HttpMethod, call: Call
 
 /** The outcome table of a session that could not be renewed. */
 function sessionNotRenewed(o: RequestOptions, oldToken: string, reason: 'rejected' | 'network'): never {
-  const auth = useAuthStore()
+  const current = session()
   // Only the session the request was sent with is dropped or prompted for;
   // one that a sign-in has replaced meanwhile is left as it is.
-  const replaced = auth.token !== '' && auth.token !== oldToken
+  const replaced = current.token() !== '' && current.token() !== oldToken
   const drop = () => {
-    if (auth.token === oldToken) auth.logout()
+    if (current.token() === oldToken) current.logout()
   }
   const prompt = () => {
-    if (!replaced) void requireLogin()
+    if (!replaced) void current.requireLogin()
   }
   const plainNeedAuth = Boolean(o.needAuth) && !o.silent && !o.optionalAuth
   if (reason === 'rejected') {

@@ -7,19 +7,19 @@ import { createAppVisibility, tokenRefreshIntervalMs } from './app-visibility'
 const calls = vi.hoisted(() => [] as string[])
 const push = vi.hoisted(() => ({ capable: true, state: 'authorized' as string }))
 
-vi.mock('@/config/runtime-config', () => ({ fetchRuntimeConfig: () => (calls.push('config'), Promise.resolve(true)) }))
+vi.mock('@/services/runtime-config', () => ({ fetchRuntimeConfig: () => (calls.push('config'), Promise.resolve(true)) }))
 vi.mock('@/stores/session', () => ({
   refreshCurrentUser: () => (calls.push('user'), Promise.resolve(true)),
   refreshTokenIfDue: () => (calls.push('token'), Promise.resolve()),
 }))
-vi.mock('@/utils/analytics', () => ({
+vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({
     track: (_type: string, name: string) => calls.push(name),
     flush: () => (calls.push('flush'), Promise.resolve()),
   }),
 }))
-vi.mock('@/platform/push-notifications', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/push-notifications')>()
+vi.mock('@/services/push/push-notifications', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/services/push/push-notifications')>()
   return {
     pushRegStateKey: real.pushRegStateKey,
     storePushRegState: real.storePushRegState,

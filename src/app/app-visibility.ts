@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import { getStorage } from '@/kit/storage'
-import { fetchRuntimeConfig } from '@/config/runtime-config'
+import { fetchRuntimeConfig } from '@/services/runtime-config'
 import {
   isPushCapable,
   notificationAuthState,
@@ -8,23 +8,15 @@ import {
   storePushRegState,
   syncPushToken,
   unbindPushToken,
-} from '@/platform/push-notifications'
+} from '@/services/push/push-notifications'
 import { useAuthStore } from '@/stores/auth'
 import { refreshCurrentUser, refreshTokenIfDue } from '@/stores/session'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 import { createKeyThrottle } from './key-throttle'
 import { createStableVisibility } from './stable-visibility'
+import { runDetached } from '@/utils/run-detached'
 
 export const tokenRefreshIntervalMs = 1_800_000
-
-function start(run: () => unknown): void {
-  try {
-    const result = run()
-    if (result instanceof Promise) result.catch(() => {})
-  } catch {
-    // each step stands alone
-  }
-}
 
 /** Notifications turned off while away unbind the push client id; turned on again, it registers. */
 async function recheckPushPermission(pinia: Pinia): Promise<void> {
@@ -50,12 +42,12 @@ export function createAppVisibility(pinia: Pinia) {
   const detector = createStableVisibility({
     settleMs: 300,
     onStableShow() {
-      start(() => fetchRuntimeConfig())
-      start(() => recheckPushPermission(pinia))
-      start(() => refreshCurrentUser())
-      start(() => refreshTokenIfDue())
+      runDetached(() => fetchRuntimeConfig())
+      runDetached(() => recheckPushPermission(pinia))
+      runDetached(() => refreshCurrentUser())
+      runDetached(() => refreshTokenIfDue())
       if (!tokenRefreshTimer) {
-        tokenRefreshTimer = setInterval(() => start(() => refreshTokenIfDue()), tokenRefreshIntervalMs)
+        tokenRefreshTimer = setInterval(() => runDetached(() => refreshTokenIfDue()), tokenRefreshIntervalMs)
       }
     },
     onStableHide() {
@@ -66,13 +58,13 @@ export function createAppVisibility(pinia: Pinia) {
 
   return {
     onShow() {
-      start(() => {
+      runDetached(() => {
         if (appEventThrottle('app_show')) useAnalytics().track('app', 'app_show')
       })
       detector.show()
     },
     onHide() {
-      start(() => {
+      runDetached(() => {
         if (!appEventThrottle('app_hide')) return
         const analytics = useAnalytics()
         analytics.track('app', 'app_hide')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { callAppHooks } from '@/kit/app/app-hooks'
 
 const reports = vi.hoisted(() => [] as [string, unknown][])
-vi.mock('@/utils/error-report', () => ({
+vi.mock('@/services/error-report', () => ({
   reportScriptError: (e: unknown) => reports.push(['script', e]),
   reportUnhandledRejection: (e: unknown) => reports.push(['promise', e]),
   reportComponentError: (e: unknown) => reports.push(['component', e]),

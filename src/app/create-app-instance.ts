@@ -1,16 +1,18 @@
-import { createPinia } from 'pinia'
 import { createKitApp, onAppError, onUnhandledRejection } from '@/kit/app'
 import { addGlobalPageHooks } from '@/kit/pages'
 import { appConfig } from '@/config/app-config'
 import { pageDefinitions } from '@/config/page-definitions'
-import { reportComponentError, reportScriptError, reportUnhandledRejection } from '@/utils/error-report'
-import { createJitterDetector } from '@/utils/jitter-detector'
-import { createStartupMarks } from '@/utils/observability'
+import { reportComponentError, reportScriptError, reportUnhandledRejection } from '@/services/error-report'
+import { createJitterDetector } from '@/services/jitter-detector'
+import { createStartupMarks } from '@/services/observability'
+import { registerSession } from '@/stores/session'
 import App from '@/App.vue'
+import { store } from './app-store'
 import { createGlobalPageMixin } from './global-page-mixin'
 
+export { store } from './app-store'
+
 // One of each for the whole run, created while the modules load.
-export const store = createPinia()
 const jitterDetector = createJitterDetector(Date.now())
 const startupMarks = createStartupMarks()
 
@@ -24,6 +26,7 @@ export function createAppInstance() {
     restoreFromHash: false,
   })
   app.use(store)
+  registerSession()
   addGlobalPageHooks(createGlobalPageMixin({ pinia: store, jitterDetector, startupMarks }))
   onAppError(reportScriptError)
   onUnhandledRejection(reportUnhandledRejection)

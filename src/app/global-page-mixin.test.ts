@@ -10,8 +10,8 @@ const env = vi.hoisted(() => ({
   redirectTo: vi.fn(),
 }))
 vi.mock('@/kit/pages', () => ({ getCurrentPages: () => env.pages, redirectTo: env.redirectTo }))
-vi.mock('@/utils/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/analytics')>()),
+vi.mock('@/services/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/analytics')>()),
   useAnalytics: () => ({
     trackPageView: (...args: unknown[]) => env.calls.push(['view', ...args]),
     trackPageLeave: (...args: unknown[]) => env.calls.push(['leave', ...args]),
@@ -21,7 +21,7 @@ vi.mock('@/utils/analytics', async (importOriginal) => ({
     },
   }),
 }))
-vi.mock('@/utils/observability', () => ({
+vi.mock('@/services/observability', () => ({
   setNativeRoute: (route: string) => env.calls.push(['native', route]),
   flushIfIdle: () => env.calls.push(['flushIfIdle']),
   reportPageJitter: () => false,

@@ -1,15 +1,15 @@
 import { nextTick } from 'vue'
 import type { Pinia } from 'pinia'
 import { getCurrentPages, redirectTo, type PageRecord } from '@/kit/pages'
+import { homeRoute } from '@/config/route-registry'
 import { currentPageInfo } from '@/platform/share-links'
 import { useAuthStore } from '@/stores/auth'
-import { pageLeaveProperties, pageViewProperties, useAnalytics } from '@/utils/analytics'
-import type { JitterDetector } from '@/utils/jitter-detector'
-import { flushIfIdle, reportPageJitter, setNativeRoute, type StartupMarks } from '@/utils/observability'
+import { pageLeaveProperties, pageViewProperties, useAnalytics } from '@/services/analytics'
+import type { JitterDetector } from '@/services/jitter-detector'
+import { flushIfIdle, reportPageJitter, setNativeRoute, type StartupMarks } from '@/services/observability'
 import { createKeyThrottle } from './key-throttle'
 
 const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
-const homeRoute = 'pages/home/home'
 
 export interface GlobalPageMixinDeps {
   pinia: Pinia

@@ -15,16 +15,14 @@ const env = vi.hoisted(() => ({
 }))
 
 vi.mock('@/kit/location', () => ({ readLocationHash: () => env.hash, readLocationSearch: () => '' }))
-vi.mock('@/config/runtime-config', () => ({
-  loadStoredRuntimeConfig: () => env.calls.push('load config'),
-  fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)),
-}))
-vi.mock('@/pages-member/auth', () => ({ fetchMe: env.fetchMe }))
+vi.mock('@/config/runtime-config', () => ({ loadStoredRuntimeConfig: () => env.calls.push('load config') }))
+vi.mock('@/services/runtime-config', () => ({ fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)) }))
+vi.mock('@/api/auth', () => ({ fetchMe: env.fetchMe }))
 vi.mock('@/platform/capabilities', () => ({
   clientTarget: 'app',
   capabilities: { has: (name: string) => name === 'scanImageCache', get: () => ({ clearUser: env.clearUser }) },
 }))
-vi.mock('@/platform/push-notifications', () => ({
+vi.mock('@/services/push/push-notifications', () => ({
   registerPushListener: () => env.calls.push('push listener'),
   syncPushToken: () => (env.calls.push('push sync'), Promise.resolve()),
 }))
@@ -33,7 +31,7 @@ vi.mock('@/stores/session', () => ({
   pendingRefresh: () => env.pending,
   refreshTokenNow: () => (env.calls.push('refresh'), Promise.resolve('t-2')),
 }))
-vi.mock('@/utils/analytics', () => ({
+vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({
     setPlatform: (p: string) => env.calls.push(`platform ${p}`),
     setLaunchChannel: (o: { query: Record<string, string> }) => env.calls.push(`channel ${JSON.stringify(o.query)}`),

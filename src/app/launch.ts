@@ -1,24 +1,17 @@
 import type { Pinia } from 'pinia'
 import type { LaunchOptions } from '@/kit/device'
 import { readLocationHash } from '@/kit/location'
-import { fetchRuntimeConfig, loadStoredRuntimeConfig } from '@/config/runtime-config'
-import { hashRoute, resolveDeepLinkPage } from '@/pages/startup/deep-link'
-import { markOnboarded } from '@/pages/startup/onboarding-flag'
-import { fetchMe } from '@/pages-member/auth'
+import { loadStoredRuntimeConfig } from '@/config/runtime-config'
+import { fetchRuntimeConfig } from '@/services/runtime-config'
+import { hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
+import { markOnboarded } from '@/services/onboarding-flag'
+import { fetchMe } from '@/api/auth'
 import { capabilities, clientTarget } from '@/platform/capabilities'
-import { registerPushListener, syncPushToken } from '@/platform/push-notifications'
+import { registerPushListener, syncPushToken } from '@/services/push/push-notifications'
 import { useAuthStore } from '@/stores/auth'
 import { onUserSwitchHook, pendingRefresh, refreshTokenNow } from '@/stores/session'
-import { useAnalytics } from '@/utils/analytics'
-
-function step(run: () => unknown): void {
-  try {
-    const result = run()
-    if (result instanceof Promise) result.catch(() => {})
-  } catch {
-    // each launch step stands alone
-  }
-}
+import { useAnalytics } from '@/services/analytics'
+import { runDetached } from '@/utils/run-detached'
 
 /** The stored session's token is checked by loading the user, else by one refresh. */
 async function validateStoredToken(pinia: Pinia): Promise<void> {
@@ -41,29 +34,29 @@ async function validateStoredToken(pinia: Pinia): Promise<void> {
 
 /** The app's launch steps, in order; the asynchronous ones are started, not awaited. */
 export function runLaunchSteps(options: LaunchOptions, pinia: Pinia): void {
-  step(() =>
+  runDetached(() =>
     onUserSwitchHook((previousUserId) => {
       if (previousUserId > 0 && capabilities.has('scanImageCache')) {
         return capabilities.get('scanImageCache').clearUser(previousUserId)
       }
     }),
   )
-  step(() => {
+  runDetached(() => {
     if (resolveDeepLinkPage(hashRoute(readLocationHash())) !== null) markOnboarded()
   })
-  step(() => loadStoredRuntimeConfig())
-  step(() => fetchRuntimeConfig())
-  step(() => {
+  runDetached(() => loadStoredRuntimeConfig())
+  runDetached(() => fetchRuntimeConfig())
+  runDetached(() => {
     const analytics = useAnalytics()
     analytics.setPlatform(clientTarget)
     analytics.setLaunchChannel(options)
   })
-  step(() => useAnalytics().trackLaunch())
-  step(() => {
+  runDetached(() => useAnalytics().trackLaunch())
+  runDetached(() => {
     registerPushListener()
     return syncPushToken()
   })
-  step(() => {
+  runDetached(() => {
     if (useAuthStore(pinia).token) return validateStoredToken(pinia)
   })
 }

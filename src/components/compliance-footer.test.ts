@@ -13,7 +13,7 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackAPI: () => undefined }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackAPI: () => undefined }) }))
 
 const copy = defaultCopyTexts['compliance.footer']!
 const offline = () => {

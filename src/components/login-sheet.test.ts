@@ -6,7 +6,7 @@ import { getCurrentPages } from '@/kit/pages'
 import { apiBase } from '@/config/settings'
 import { createFakeHttp, deferred, envelope } from '@/api/test-fakes'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import type { CapabilityResult } from '@/platform/capabilities'
 import type { AppleSignIn } from '@/platform/impl/apple-auth'
 import { useAuthStore } from '@/stores/auth'
@@ -23,7 +23,7 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
 vi.mock('@/platform/capabilities', () => ({
   capabilities: {
     has: (name: string) => name === 'appleAuth' && fakes.appleAvailable,

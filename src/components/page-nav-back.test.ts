@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ back: vi.fn(() => true), switchTab: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/utils/navigation', () => ({ navigateBackSmart: nav.back }))
+vi.mock('@/services/navigation', () => ({ navigateBackSmart: nav.back }))
 vi.mock('@/kit/pages', () => ({ switchTab: nav.switchTab, reLaunch: nav.reLaunch }))
 
 const { createBackButton, goBackFromBar, pageNavRightAction } = await import('./page-nav-back')

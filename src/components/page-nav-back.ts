@@ -1,6 +1,7 @@
 import { reLaunch, switchTab } from '@/kit/pages'
-import { navigateBackSmart } from '@/utils/navigation'
-import { warnAlways } from '@/utils/debug'
+import { homePageUrl } from '@/config/route-registry'
+import { navigateBackSmart } from '@/services/navigation'
+import { warnAlways } from '@/services/debug'
 
 /**
  * The back button of page-nav. Some platforms drop the tap of a fixed bar, so
@@ -12,11 +13,9 @@ export const touchFallbackDelayMs = 250
 export const touchMoveSlopPx = 8
 export const touchMaxMs = 600
 
-const homeUrl = '/pages/home/home'
-
 export function goBackFromBar(): void {
   if (navigateBackSmart()) return
-  switchTab(homeUrl).catch(() => reLaunch(homeUrl).catch(() => undefined))
+  switchTab(homePageUrl).catch(() => reLaunch(homePageUrl).catch(() => undefined))
 }
 
 interface TouchPointEvent {

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages } from '@/kit/pages'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 
 const openShareSheet = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/share-sheet', () => ({ openShareSheet }))
+vi.mock('@/services/share-sheet', () => ({ openShareSheet }))
 const { default: PageNav } = await import('./page-nav.vue')
 
 let mounted: MountedPage | undefined

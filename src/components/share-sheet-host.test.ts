@@ -5,14 +5,14 @@ import { setClipboardText } from '@/kit/clipboard'
 import { absentNativeRuntime } from '@/kit/native'
 import { installFakeNative, type FakeNative } from '@/kit/testing/fake-native'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { h5Base } from '@/config/settings'
-import { tabBarOverlayCount } from '@/utils/use-tab-bar-hidden-while'
-import { closeShareSheet, openShareSheet, shareSheetState } from '@/platform/share-sheet'
+import { tabBarOverlayCount } from '@/composables/use-tab-bar-hidden-while'
+import { closeShareSheet, openShareSheet, shareSheetState } from '@/services/share-sheet'
 import ShareSheetHost from './share-sheet-host.vue'
 
 const analytics = vi.hoisted(() => ({ trackClick: vi.fn(), track: vi.fn() }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => analytics }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => analytics }))
 vi.mock('@/kit/media/image', () => ({ getImageInfo: async (path: string) => ({ width: 1, height: 1, type: 'png', path }) }))
 // The real clipboard, watched.
 vi.mock('@/kit/clipboard', async (importOriginal) => {

@@ -1,4 +1,6 @@
 /** The app configuration: window style, entry page, network time-outs and the tab bar. */
+import { routeRegistry, tabPageKeys } from './route-registry'
+
 export interface TabBarConfig {
   position: 'bottom'
   custom: boolean
@@ -16,10 +18,10 @@ export interface TabBarConfig {
   list: readonly { pagePath: string; text: string; iconPath: string; selectedIconPath: string }[]
 }
 
-function tab(name: string, text: string) {
+function tab(name: (typeof tabPageKeys)[number]) {
   return {
-    pagePath: `pages/${name}/${name}`,
-    text,
+    pagePath: routeRegistry[name].path,
+    text: routeRegistry[name].title,
     iconPath: `/static/tabbar/app/${name}.png`,
     selectedIconPath: `/static/tabbar/app/${name}-active.png`,
   }
@@ -27,7 +29,7 @@ function tab(name: string, text: string) {
 
 export const appConfig = {
   name: '澄石',
-  entryPage: { path: 'pages/startup/splash', query: '' },
+  entryPage: { path: routeRegistry.splash.path, query: '' },
   launchScreen: { autoClose: 'after-first-render' },
   window: {
     background: '#F4FAF9',
@@ -54,6 +56,6 @@ export const appConfig = {
     iconWidth: 24,
     spacing: 4,
     height: 50,
-    list: [tab('home', '首页'), tab('tools', '工具'), tab('member', '会员'), tab('profile', '我的')],
+    list: tabPageKeys.map(tab),
   } satisfies TabBarConfig,
 } as const

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/api/request', () => ({ apiRequest: vi.fn() }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: vi.fn() }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: vi.fn() }) }))
 
 import { copyText, defaultCopyTexts } from './copy-texts'
 import { defaultRuntimeConfig, parseRuntimeConfig, setRuntimeConfig } from './runtime-config'

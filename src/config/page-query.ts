@@ -1,4 +1,4 @@
-import { isPlainObject } from './runtime-config-parse'
+import { isPlainObject } from '@/utils/guards'
 
 /** Query keys that may travel to and from remote pages, in this order. */
 export const pageQueryKeys = ['id', 'key', 'colkey', 'from'] as const

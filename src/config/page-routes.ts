@@ -1,4 +1,4 @@
-import { appRouteEntries, type PageKey } from './route-registry'
+import { appRouteEntries, tabPageKeys, type PageKey } from './route-registry'
 
 /** The platform's own navigation bar, drawn only for pages that do not draw theirs. */
 export interface PlatformNavigationBar {
@@ -25,13 +25,6 @@ export interface PageRoute {
   tabIndex?: number
 }
 
-const tabIndexes: Partial<Record<string, number>> = {
-  'pages/home/home': 0,
-  'pages/tools/tools': 1,
-  'pages/member/member': 2,
-  'pages/profile/profile': 3,
-}
-
 const externalWebBar: PlatformNavigationBar = {
   titleColor: '#242424',
   backButton: { color: '#242424', pressedColor: '#BBBBBB' },
@@ -40,8 +33,9 @@ const externalWebBar: PlatformNavigationBar = {
 
 /** One entry per page of the app (every registry entry that lists "app"), the splash first. */
 export const pageRoutes: readonly PageRoute[] = appRouteEntries.map(([key, entry]) => {
-  const tabIndex = tabIndexes[entry.path]
-  const isEntry = entry.path === 'pages/startup/splash'
+  const at = (tabPageKeys as readonly string[]).indexOf(key)
+  const tabIndex = at < 0 ? undefined : at
+  const isEntry = key === 'splash'
   const platformBar = entry.path === 'subpages/external-web/external-web' ? externalWebBar : undefined
   return {
     key,

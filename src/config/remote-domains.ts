@@ -1,16 +1,7 @@
 // Only hosts on the configured list may be shown inside the app. The address
 // goes through the standard URL parser, so user information, ports and odd
 // spellings cannot smuggle another host past the comparison.
-
-// Backslashes, white space and control characters: browsers and URL parsers
-// treat them inconsistently, so an address holding one is refused.
-function hasUnsafeCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i)
-    if (code < 0x20 || code === 0x7f || text[i] === '\\') return true
-  }
-  return /\s/.test(text)
-}
+import { hasUnsafeCharacter } from '@/utils/url-safety'
 
 /** True when `url` is an https address whose host is one of `domains` or a subdomain of one. */
 export function isUrlOnDomains(url: unknown, domains: readonly unknown[]): boolean {

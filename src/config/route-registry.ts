@@ -129,6 +129,24 @@ export function pageTitleForRoute(route: string): string {
   return findRouteByPath(route)?.title ?? ''
 }
 
+/** "/" + the registry path of the key, or "" for an unregistered key. */
+export function pageUrlForKey(key: string): string {
+  const entry = findRouteByKey(key)
+  return entry ? `/${entry.path}` : ''
+}
+
+/** The four tab pages, in tab order. */
+export const tabPageKeys = ['home', 'tools', 'member', 'profile'] as const satisfies readonly PageKey[]
+
+export function isTabPageKey(key: string): boolean {
+  return (tabPageKeys as readonly string[]).includes(key)
+}
+
+/** Where navigation lands when nothing can be popped. */
+export const homePageKey = 'home'
+export const homeRoute: string = routeRegistry[homePageKey].path
+export const homePageUrl = `/${homeRoute}`
+
 /** Every entry that exists in this app, in registry order. */
 export const appRouteEntries: readonly (readonly [PageKey, RouteRegistryEntry])[] = entries.filter(([, entry]) =>
   entry.platforms.includes('app'),

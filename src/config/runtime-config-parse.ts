@@ -1,6 +1,7 @@
 // The runtime configuration's wire format and its normalisation. The service
 // may send each section under its snake_case or camelCase name; whatever it
 // sends, readers get one well-formed RuntimeConfig.
+import { isPlainObject } from '@/utils/guards'
 
 /** A rule that shows a local page as a remote web page; read by the remote-page resolver. */
 export interface RouteOverrideRule {
@@ -90,12 +91,6 @@ function deepFreeze<T extends object>(value: T): T {
 }
 
 type Json = Record<string, unknown>
-
-export function isPlainObject(value: unknown): value is Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
 
 function sectionVersion(section: unknown): number {
   if (!isPlainObject(section)) return 0

@@ -1,3 +1,5 @@
+import { pageUrlForKey, routeRegistry, tabPageKeys } from './route-registry'
+
 /** The four tab pages, in tab order. */
 export interface TabItem {
   pagePath: string
@@ -23,9 +25,4 @@ function item(pagePath: string, text: string, shape: string): TabItem {
   return { pagePath, text, iconActive: lineIcon(shape, '#242424'), iconInactive: lineIcon(shape, '#999999') }
 }
 
-export const tabItems: readonly TabItem[] = [
-  item('/pages/home/home', '首页', shapes.home),
-  item('/pages/tools/tools', '工具', shapes.tools),
-  item('/pages/member/member', '会员', shapes.member),
-  item('/pages/profile/profile', '我的', shapes.profile),
-]
+export const tabItems: readonly TabItem[] = tabPageKeys.map((key) => item(pageUrlForKey(key), routeRegistry[key].title, shapes[key]))

@@ -1,6 +1,7 @@
 // The system clipboard. The async Clipboard API needs a secure context and,
 // in some browsers, the page's focus; where it is missing or refuses, the
 // text is copied through a hidden text area and the editing "copy" command.
+import { errorText } from '@/utils/text'
 
 function copyThroughTextArea(text: string): boolean {
   const area = document.createElement('textarea')
@@ -28,7 +29,7 @@ export async function setClipboardText(text: string): Promise<void> {
       return
     }
   } catch (e) {
-    reason = e instanceof Error ? e.message : String(e)
+    reason = errorText(e)
   }
   if (copyThroughTextArea(text)) return
   throw new Error(`setClipboardData:fail ${reason}`)

@@ -1,6 +1,7 @@
 // Key-value storage over the web storage areas. Values travel as JSON text so
 // they come back with their JSON types; every failure of the backend (disabled
 // storage, quota, corrupt text) surfaces as a StorageError the caller catches.
+import { errorText } from '@/utils/text'
 
 export class StorageError extends Error {
   override readonly name = 'StorageError'
@@ -25,16 +26,12 @@ function area(name: AreaName): Storage {
   return found
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
-
 function read<T>(name: AreaName, op: string, key: string): T | undefined {
   let text: string | null
   try {
     text = area(name).getItem(key)
   } catch (e) {
-    throw new StorageError(`${op}:fail ${describe(e)}`, key, e)
+    throw new StorageError(`${op}:fail ${errorText(e)}`, key, e)
   }
   if (text === null) return undefined
   try {
@@ -57,7 +54,7 @@ function write(name: AreaName, op: string, key: string, value: unknown): void {
     if (text === undefined) area(name).removeItem(key)
     else area(name).setItem(key, text)
   } catch (e) {
-    throw new StorageError(`${op}:fail ${describe(e)}`, key, e)
+    throw new StorageError(`${op}:fail ${errorText(e)}`, key, e)
   }
 }
 
@@ -65,7 +62,7 @@ function remove(name: AreaName, op: string, key: string): void {
   try {
     area(name).removeItem(key)
   } catch (e) {
-    throw new StorageError(`${op}:fail ${describe(e)}`, key, e)
+    throw new StorageError(`${op}:fail ${errorText(e)}`, key, e)
   }
 }
 
@@ -91,7 +88,7 @@ export function storageKeys(): string[] {
     }
     return keys
   } catch (e) {
-    throw new StorageError(`getStorageInfo:fail ${describe(e)}`, undefined, e)
+    throw new StorageError(`getStorageInfo:fail ${errorText(e)}`, undefined, e)
   }
 }
 

@@ -18,6 +18,7 @@
 // bridge. Installing the bridge hands the checked document one end of a
 // private MessageChannel; calls, replies and the page's address travel only
 // over that channel.
+import { isRecord } from '@/utils/guards'
 import { pageOrigin } from './location'
 
 const isolatedSandbox = 'allow-scripts allow-forms allow-popups'
@@ -121,10 +122,6 @@ const HOST_MARK = 'qmBridgeHost'
 const PAGE_MARK = 'qmBridgePage'
 
 type Listeners = { [K in WebviewEventName]: Set<(event: WebviewEvents[K]) => void> }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
 
 export interface IframeWebview extends KitWebview {
   /** The address the frame is told to show (a new document: the bridge channel is dropped). */

@@ -19,14 +19,3 @@ export type CapabilityResult<T extends object = object> = ({ ok: true } & T) | C
 export function failure(reason: CapabilityFailureReason, message: string, raw?: unknown): CapabilityFailure {
   return raw === undefined ? { ok: false, reason, message } : { ok: false, reason, message, raw }
 }
-
-/** The text of a platform error, for matching its wording ("cancel", "deny" …). */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (error && typeof error === 'object') {
-    const record = error as { errMsg?: unknown; message?: unknown }
-    if (typeof record.errMsg === 'string') return record.errMsg
-    if (typeof record.message === 'string') return record.message
-  }
-  return String(error ?? '')
-}

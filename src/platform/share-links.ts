@@ -1,5 +1,6 @@
 import { getCurrentPages } from '@/kit/pages'
 import { h5Base } from '@/config/settings'
+import { isRecord } from '@/utils/guards'
 
 /** What a page hands to the share capability. */
 export interface ShareOptions {
@@ -61,10 +62,6 @@ export interface CurrentPageInfo {
   options: Record<string, string>
 }
 
-function isObject(value: unknown): value is Record<string, string> {
-  return !!value && typeof value === 'object'
-}
-
 /** A top page as a platform may hand it: its own fields, else those of its page record. */
 interface TopPage {
   route?: unknown
@@ -74,8 +71,8 @@ interface TopPage {
 
 function queryOf(top: TopPage): Record<string, string> {
   const candidates = [top.options, top.$page?.options]
-  const nonEmpty = candidates.find((o) => isObject(o) && Object.keys(o).length > 0)
-  return (nonEmpty ?? candidates.find(isObject) ?? {}) as Record<string, string>
+  const nonEmpty = candidates.find((o) => isRecord(o) && Object.keys(o).length > 0)
+  return (nonEmpty ?? candidates.find(isRecord) ?? {}) as Record<string, string>
 }
 
 /** Route (without leading "/") and query of the top page; empty when there is none. */

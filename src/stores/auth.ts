@@ -3,21 +3,16 @@
 // held in memory only while a new Apple account still has to bind a phone.
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
+import { cachedFetchKeyPrefix, tokenKey, tokenRefreshedAtKey, userKey } from '@/config/session-keys'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@/kit/storage'
-import type { User } from '@/pages-member/auth'
+import type { User } from '@/api/auth'
 import { runSignInHook, runUserSwitchHook } from './session-hooks'
+import { isRecord } from '@/utils/guards'
+import { text } from '@/utils/text'
 
-export const tokenKey = 'quillmere_token'
-export const userKey = 'quillmere_user'
-export const tokenRefreshedAtKey = 'quillmere_token_refreshed_at'
-/** Prefix of the cached-fetch entries, removed for every user on sign-out. */
-export const cachedFetchKeyPrefix = 'lc_cache_'
+export { cachedFetchKeyPrefix, tokenKey, tokenRefreshedAtKey, userKey } from '@/config/session-keys'
 
 export const TOKEN_REFRESH_INTERVAL_MS = 3_600_000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function userIdOf(user: User | null): number {
   const id = user?.id
@@ -95,7 +90,7 @@ export const useAuthStore = defineStore('auth', () => {
   const needsPhoneBind = computed(() => {
     if (!isLoggedIn.value) return false
     const phone = user.value?.phone
-    return (typeof phone === 'string' ? phone : '').trim() === ''
+    return text(phone).trim() === ''
   })
   const mustBindPhone = computed(() => pendingBindTicket.value !== '' || needsPhoneBind.value)
 

@@ -2,9 +2,9 @@
 // on the phone). Filled by the unread-badge refresh; the inbox lowers them.
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
+import type { UnreadByCategory } from '@/api/messages'
 
-/** Unread counts by category ("content", "social", "notice", ...), as the service sends them. */
-export type UnreadByCategory = Record<string, unknown>
+export type { UnreadByCategory } from '@/api/messages'
 
 export const useMessageStore = defineStore('message', () => {
   const unreadCount = ref(0)

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { deferred } from '@/api/test-fakes'
 
 const fetchReviewMode = vi.fn<(timeout: number) => Promise<{ enabled?: unknown }>>()
-vi.mock('@/pages-member/auth', () => ({ fetchReviewMode: (timeout: number) => fetchReviewMode(timeout) }))
+vi.mock('@/api/auth', () => ({ fetchReviewMode: (timeout: number) => fetchReviewMode(timeout) }))
 const { useReviewStore } = await import('./review')
 
 beforeEach(() => {

@@ -3,7 +3,7 @@
 // retry limits, and one request at a time.
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
-import { fetchReviewMode } from '@/pages-member/auth'
+import { fetchReviewMode } from '@/api/auth'
 
 export const REVIEW_FRESH_MS = 300_000
 export const REVIEW_RETRY_MS = 10_000

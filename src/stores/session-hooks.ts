@@ -2,6 +2,7 @@
 // push module re-registers its client id after every sign-in (a token
 // refresh signs in too), and the app shell deletes a leaving user's cached
 // scan images. Each slot holds at most one callback.
+import { runDetached } from '@/utils/run-detached'
 
 export type SignInHook = () => unknown
 /** Receives the id of the user who is leaving (0 when none was known). */
@@ -24,21 +25,12 @@ export function onUserSwitchHook(fn: UserSwitchHook | null): void {
 }
 
 // A hook's failure, thrown or rejected, never breaks a sign-in or sign-out.
-function swallow(run: () => unknown): void {
-  try {
-    const result = run()
-    if (result instanceof Promise) result.catch(() => undefined)
-  } catch {
-    // ignored
-  }
-}
-
 export function runSignInHook(): void {
   const fn = signInHook
-  if (fn) swallow(fn)
+  if (fn) runDetached(fn)
 }
 
 export function runUserSwitchHook(previousUserId: number): void {
   const fn = userSwitchHook
-  if (fn) swallow(() => fn(previousUserId))
+  if (fn) runDetached(() => fn(previousUserId))
 }

@@ -8,7 +8,15 @@ import { setSystemUiImpl } from '@/kit/system-ui'
 import { createFakeHttp, createUiRecorder, deferred, envelope, reply, settle } from '@/api/test-fakes'
 import { useAuthStore } from './auth'
 import { useUiStore } from './ui'
-import { logoutAndRequireLogin, pendingRefresh, refreshCurrentUser, refreshTokenIfDue, refreshTokenNow, requireLogin } from './session'
+import {
+  logoutAndRequireLogin,
+  pendingRefresh,
+  refreshCurrentUser,
+  refreshTokenIfDue,
+  refreshTokenNow,
+  registerSession,
+  requireLogin,
+} from './session'
 
 const fakes = vi.hoisted(() => ({
   http: null as unknown as ReturnType<typeof import('@/api/test-fakes').createFakeHttp>,
@@ -21,7 +29,6 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackAPI: () => undefined }) }))
 vi.mock('@/kit/pages', () => ({
   getCurrentPages: () => fakes.pages,
   navigateTo: fakes.navigateTo,
@@ -36,6 +43,7 @@ let ui: ReturnType<typeof createUiRecorder>['rec']
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  registerSession()
   fakes.http = createFakeHttp(() => apiBase())
   fakes.pages = [page(1, 'pages/home/home')]
   fakes.navigateTo.mockReset().mockImplementation(() => Promise.resolve())

@@ -5,14 +5,11 @@
 import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
 import { request } from '@/kit/http'
-import type { User } from '@/pages-member/auth'
+import type { User } from '@/api/auth'
 import { useAuthStore } from './auth'
+import { isRecord } from '@/utils/guards'
 
 export type RefreshResult = { ok: true; token: string; user: User } | { ok: false; reason: 'rejected' | 'network' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Asks the service for a new token in exchange for the old one; never fails. */
 export async function refreshSession(oldToken: string): Promise<RefreshResult> {

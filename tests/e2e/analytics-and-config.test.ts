@@ -34,7 +34,6 @@ interface AnalyticsApi {
   getSessionId(): string
 }
 interface RuntimeConfigModule {
-  fetchRuntimeConfig(): Promise<boolean>
   getRuntimeConfig(): { version: number; etag?: string; remoteDomains: { domains: string[] } }
   isFeatureEnabled(name: string, platform: string): boolean
   runtimeConfigStorageKey: string
@@ -42,6 +41,7 @@ interface RuntimeConfigModule {
 interface AppModules {
   analytics: { useAnalytics(): AnalyticsApi }
   config: RuntimeConfigModule
+  configService: { fetchRuntimeConfig(): Promise<boolean> }
   storage: { getStorage<T = unknown>(key: string): T | undefined }
 }
 const appModule = <T>(path: string): Promise<T> => import(/* @vite-ignore */ path) as Promise<T>
@@ -64,8 +64,9 @@ beforeAll(async () => {
   const { setActivePinia, createPinia } = await import('pinia')
   setActivePinia(createPinia())
   app = {
-    analytics: await appModule('@/utils/analytics'),
+    analytics: await appModule('@/services/analytics'),
     config: await appModule('@/config/runtime-config'),
+    configService: await appModule('@/services/runtime-config'),
     storage: await appModule('@/kit/storage'),
   }
 })
@@ -113,7 +114,8 @@ describe('analytics upload', () => {
 
 describe('runtime configuration', () => {
   it('the second fetch sends the stored etag in If-None-Match and is answered unchanged', async () => {
-    const { fetchRuntimeConfig, getRuntimeConfig, runtimeConfigStorageKey } = app.config
+    const { getRuntimeConfig, runtimeConfigStorageKey } = app.config
+    const { fetchRuntimeConfig } = app.configService
     await expect(fetchRuntimeConfig()).resolves.toBe(true)
     const served = await control<RuntimeConfigControl>('/__test/runtime-config')
     expect(served.lastRequest).toEqual({ query: { platform: 'app', app_version: '1.0.53' }, ifNoneMatch: null })
@@ -137,7 +139,8 @@ describe('runtime configuration', () => {
   })
 
   it('a section the service reports as degraded keeps its previous value', async () => {
-    const { fetchRuntimeConfig, isFeatureEnabled, getRuntimeConfig } = app.config
+    const { isFeatureEnabled, getRuntimeConfig } = app.config
+    const { fetchRuntimeConfig } = app.configService
     await fetchRuntimeConfig()
     expect(isFeatureEnabled('asset_ai_enabled', 'app')).toBe(true)
 

@@ -11,6 +11,16 @@ const tabBar = (page: Page) => page.locator('.kit-tab-bar')
 
 // The start-up pages show pictures; every other page draws its title in its bar.
 const startupRoutes = ['pages/startup/splash', 'pages/startup/onboard']
+const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
+
+/** Puts a bind ticket into the session, as a Sign in with Apple of a new account leaves it. */
+function setPendingBindTicket(page: Page, ticket: string) {
+  return page.evaluate((value) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }
+    const pinia = root.__vue_app__.config.globalProperties.$pinia as { state: { value: { auth: { pendingBindTicket: string } } } }
+    pinia.state.value.auth.pendingBindTicket = value
+  }, ticket)
+}
 
 async function expectShown(page: Page, route: string, title: string) {
   await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(route)
@@ -76,8 +86,13 @@ describe('the page stack in the browser', () => {
     app = await openApp('', { query: { 'kit-debug': '1' } })
     const { page } = app
     for (const route of pageRoutes) {
+      // The phone-binding page leaves at once when there is nothing to bind:
+      // it is opened with a Sign in with Apple waiting for a phone.
+      const binding = route.path === bindPhoneRoute
+      if (binding) await setPendingBindTicket(page, 'e2e-ticket')
       await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}`)
       await expectShown(page, route.path, route.style.title)
+      if (binding) await setPendingBindTicket(page, '')
     }
   })
 })

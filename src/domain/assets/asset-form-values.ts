@@ -4,6 +4,7 @@ import type { FamilyAsset } from '@/api/family-assets'
 import { assetTypeHasLiveQuote } from './asset-types'
 import { buildAssetFormFields, type AssetFormKey, type AssetFormValues } from './asset-form-fields'
 import { hasInstrumentCode, isComboCode, stripMarketPrefix } from './instrument-codes'
+import { text as textOf } from '@/utils/text'
 
 export type EntryMode = 'shares' | 'amount'
 
@@ -13,7 +14,6 @@ function centsText(cents: unknown): string {
   return String(Math.round(cents) / 100)
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export function assetToFormValues(account: FamilyAsset): Required<AssetFormValues> {
   const sub = textOf(account.sub)

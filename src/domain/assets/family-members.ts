@@ -5,6 +5,7 @@ import { familyMemberStorage } from './member-storage'
 import { toMemberId } from './member-ids'
 import { forgetOwner, largestOwnerId } from './owner-maps'
 import { readStoredJson, writeStoredJson, writeStoredText } from './stored-json'
+import { isRecord } from '@/utils/guards'
 
 export { toMemberId } from './member-ids'
 
@@ -65,7 +66,7 @@ function placeholderName(id: number): string {
 type MemberLike = Partial<Record<keyof FamilyMember, unknown>>
 
 function isMemberLike(value: unknown): value is MemberLike {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return isRecord(value)
 }
 
 /** A valid member list: 我 first, at most five others with unique ids, placeholders for unknown owners, unique tints. */

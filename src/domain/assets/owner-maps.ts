@@ -3,6 +3,7 @@
 import { familyMemberStorage } from './member-storage'
 import { toMemberId } from './member-ids'
 import { readStoredJson, writeStoredJson } from './stored-json'
+import { isRecord } from '@/utils/guards'
 
 export type OwnerMap = Record<string, number>
 
@@ -14,7 +15,7 @@ export interface OwnedAccount {
 
 function readOwnerMap(key: string): OwnerMap {
   const map = readStoredJson<unknown>(key, {})
-  return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as OwnerMap) : {}
+  return isRecord(map) ? (map as OwnerMap) : {}
 }
 
 export function loadAssetOwners(): OwnerMap {

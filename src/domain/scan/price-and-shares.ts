@@ -3,13 +3,13 @@
 // troy ounce are priced per gram.
 import { assetTypeHasLiveQuote } from '@/domain/assets/asset-types'
 import { formatTrimmedDecimal, type ScanRow } from './scan-row'
+import { text as textOf } from '@/utils/text'
 
 export const gramsPerTroyOunce = 31.1035
 
 const ounceCodes = new Set(['METAL.XAU', 'METAL.XAG', 'METAL.XPT', 'METAL.XPD'])
 const ounceKinds = new Set(['白银', '铂金', '钯金'])
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 export function toPerGramPrice(price: number, row: Pick<ScanRow, 'sub' | 'code' | 'kid'>): number {
   if (!Number.isFinite(price) || price <= 0) return 0

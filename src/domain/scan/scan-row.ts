@@ -2,6 +2,7 @@
 // editor and the scan pages share: the row's coin and currency, whether its
 // value can follow a quote, and the row editor's form and its merge back.
 import { isQuotedCryptoSymbol } from '@/domain/assets/crypto-symbols'
+import { text as textOf } from '@/utils/text'
 
 export interface ScanRow {
   name?: string
@@ -47,7 +48,6 @@ export interface ScanRowEditForm {
   kid: string
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The warnings as texts, without the missing-choice ones once a choice is set. */
 export function dropThirdLevelWarnings(warnings: unknown, kid: unknown): string[] {

@@ -3,7 +3,7 @@
 // openSavedFile gives a local path for it, and readLocalFile reads it.
 import { createIndexedDbBackend } from './saved-files-idb'
 import type { SavedFileBackend } from './saved-file-backend'
-import { failReason, isLocalFilePath, localFileError, readLocalFileEntry, registerLocalFile, releaseLocalFile, SAVED_FILE_PREFIX } from './local-files'
+import { failReason, isLocalFilePath, localFileError, memoryFile, registerLocalFile, releaseLocalFile, SAVED_FILE_PREFIX } from './memory-files'
 
 let override: { backend: SavedFileBackend | null } | undefined
 let browserBackend: SavedFileBackend | undefined
@@ -72,7 +72,10 @@ function newId(): string {
 export function saveFile(tempPath: string): Promise<{ savedFilePath: string }> {
   return guarded('saveFile', async () => {
     const b = need('saveFile')
-    const { blob, name } = await readLocalFileEntry(tempPath)
+    // A temporary file is one held in memory (picked, compressed, downloaded).
+    const temp = memoryFile(tempPath)
+    if (!temp) throw localFileError('readFile', `no such file "${tempPath}"`)
+    const { blob, name } = temp
     const id = newId()
     const fileName = name || 'file'
     await b.put({ id, name: fileName, size: blob.size, createTime: Date.now(), blob })

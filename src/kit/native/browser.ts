@@ -4,6 +4,7 @@
 // (Web Share), where the browser offers it.
 import { absentNativeRuntime } from './absent'
 import type { NativeRuntime, NativeSystemShare } from './types'
+import { errorText } from '@/utils/text'
 
 function webShare(): NativeSystemShare | null {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return null
@@ -13,7 +14,7 @@ function webShare(): NativeSystemShare | null {
         await navigator.share({ title: o.title, text: o.text, url: o.url })
       } catch (e) {
         const name = e instanceof Error ? e.name : ''
-        const reason = name === 'AbortError' ? 'cancel' : e instanceof Error ? e.message : String(e)
+        const reason = name === 'AbortError' ? 'cancel' : errorText(e)
         throw new Error(`share:fail ${reason}`, { cause: e })
       }
     },

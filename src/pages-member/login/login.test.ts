@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/kit/pages'
 import { apiBase } from '@/config/settings'
 import { createFakeHttp, deferred, envelope } from '@/api/test-fakes'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
 
 const fakes = vi.hoisted(() => ({
@@ -17,9 +17,9 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
-vi.mock('@/utils/observability', () => ({ notifyPrivacyAccepted: fakes.privacyAccepted }))
-vi.mock('@/platform/share-sheet', () => ({ openShareSheet: vi.fn() }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
+vi.mock('@/services/observability', () => ({ notifyPrivacyAccepted: fakes.privacyAccepted }))
+vi.mock('@/services/share-sheet', () => ({ openShareSheet: vi.fn() }))
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/config/settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config/settings')>()),

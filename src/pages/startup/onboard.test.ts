@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage } from '@/kit/storage'
 import { getCurrentPages } from '@/kit/pages'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import Onboard from './onboard.vue'
 
 const tracked = vi.hoisted(() => [] as unknown[][])
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => tracked.push(args) }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => tracked.push(args) }) }))
 
 let mounted: MountedPage
 const skipText = () => mounted.wrapper.find('[data-testid="onboard-skip"]').text()

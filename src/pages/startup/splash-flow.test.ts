@@ -14,8 +14,8 @@ vi.mock('@/kit/pages', () => pages)
 vi.mock('@/kit/device', () => ({ getLaunchOptions: () => env.launch }))
 vi.mock('@/kit/location', () => ({ readLocationHash: () => env.hash, readLocationSearch: () => '' }))
 vi.mock('@/kit/media/image', () => ({ getImageInfo: () => Promise.resolve({}) }))
-vi.mock('@/utils/navigation', () => ({ currentRoute: () => env.route }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: (type: string, name: string) => env.events.push(`${type}:${name}`) }) }))
+vi.mock('@/services/navigation', () => ({ currentRoute: () => env.route }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (type: string, name: string) => env.events.push(`${type}:${name}`) }) }))
 
 beforeEach(() => {
   vi.useFakeTimers()

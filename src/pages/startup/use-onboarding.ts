@@ -1,8 +1,8 @@
 import { onUnmounted, reactive } from 'vue'
 import { reLaunch } from '@/kit/pages'
-import { useAnalytics } from '@/utils/analytics'
-import { homeUrl } from './deep-link'
-import { markOnboarded } from './onboarding-flag'
+import { useAnalytics } from '@/services/analytics'
+import { homeUrl } from '@/domain/startup/deep-link'
+import { markOnboarded } from '@/services/onboarding-flag'
 
 export const onboardingPageCount = 8
 export const onboardingAutoplayMs = 2000

@@ -5,6 +5,8 @@ import { containsAmountText } from './amount-text'
 import { bridgeError, bridgeOk, toBridgeResult, type BridgeResult } from './bridge-result'
 import { bridgeRateLimited } from './rate-limit'
 import { isAllowedRemotePageUrl } from './remote-url'
+import { isPlainObject, isRecord } from '@/utils/guards'
+import { text } from '@/utils/text'
 
 /** The methods a remote page may call, in this order. */
 export const bridgeMethods = [
@@ -46,15 +48,8 @@ interface ReadCall {
   params: Record<string, unknown>
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
-
 function readCall(call: unknown): ReadCall {
-  const record = typeof call === 'object' && call !== null ? (call as Record<string, unknown>) : {}
-  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  const record = isRecord(call) ? call : {}
   return {
     id: text(record.id),
     method: text(record.method),

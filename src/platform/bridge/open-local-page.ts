@@ -1,6 +1,5 @@
 import { navigateTo, switchTab } from '@/kit/pages'
-import { findRouteByKey } from '@/config/route-registry'
-import { isTabPageKey } from '@/utils/navigation'
+import { findRouteByKey, isTabPageKey } from '@/config/route-registry'
 import { failure, type CapabilityResult } from '../capability-result'
 
 /**

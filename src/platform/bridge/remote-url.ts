@@ -1,5 +1,6 @@
 import { isAllowedRemoteUrl } from '@/config/runtime-config'
 import { serviceOrigin } from '@/config/settings'
+import { hasUnsafeCharacter } from '@/utils/url-safety'
 
 // An address may be shown in the in-app web container when the runtime
 // configuration's remote domains admit it (https only), or when it lies on
@@ -14,14 +15,6 @@ function ownServiceOrigin(): string {
   } catch {
     return ''
   }
-}
-
-function hasUnsafeCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i)
-    if (code < 0x20 || code === 0x7f || text[i] === '\\') return true
-  }
-  return /\s/.test(text)
 }
 
 /** True when the address lies on the app's own service origin (http or https). */

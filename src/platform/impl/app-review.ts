@@ -3,7 +3,9 @@ import { openUrl } from '@/kit/external'
 import { nativeRuntime } from '@/kit/native'
 import type { NativeStoreReview } from '@/kit/native/types'
 import { appStoreUrl } from '@/config/settings'
-import { errorText, failure, type CapabilityResult } from '../capability-result'
+import { errorText } from '@/utils/text'
+import { failure, type CapabilityResult } from '../capability-result'
+import { answerWithin } from '@/utils/answer-within'
 
 export interface AppReviewAdapter {
   readonly name: 'appReview'
@@ -56,15 +58,7 @@ async function requestNativeReview(): Promise<CapabilityResult<{ requested: true
 function openStoreReview(): Promise<CapabilityResult> {
   if (!reviewModule()) return Promise.resolve(failure('unavailable', '当前平台不支持 App Store 评分'))
   if (typeof openUrl !== 'function') return Promise.resolve(failure('unavailable', '无法打开 App Store'))
-  return new Promise((resolve) => {
-    let settled = false
-    const settle = (result: CapabilityResult) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      resolve(result)
-    }
-    const timer = setTimeout(() => settle({ ok: true }), storeOpenWaitMs)
+  return answerWithin<CapabilityResult>(storeOpenWaitMs, () => ({ ok: true }), (settle) => {
     try {
       openUrl(storeReviewUrl(), { onFail: () => settle(failure('unknown', '无法打开 App Store')) })
     } catch (error) {

@@ -1,7 +1,8 @@
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
 import type { NativeAppleAuth } from '@/kit/native/types'
-import { errorText, failure, type CapabilityResult } from '../capability-result'
+import { errorText, text } from '@/utils/text'
+import { failure, type CapabilityResult } from '../capability-result'
 
 export interface AppleSignIn {
   identityToken: string
@@ -41,7 +42,6 @@ export function appleFullName(value: unknown): string {
   if (typeof value === 'string') return value.trim()
   if (!value || typeof value !== 'object') return ''
   const name = value as { familyName?: unknown; givenName?: unknown; nickname?: unknown }
-  const text = (v: unknown) => (typeof v === 'string' ? v : '')
   const full = `${text(name.familyName)}${text(name.givenName)}`.trim()
   return full || text(name.nickname).trim()
 }

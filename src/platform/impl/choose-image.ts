@@ -1,5 +1,6 @@
 import { chooseImage } from '@/kit/media/image'
-import { errorText, failure, type CapabilityResult } from '../capability-result'
+import { errorText } from '@/utils/text'
+import { failure, type CapabilityResult } from '../capability-result'
 
 export type ImageSource = 'album' | 'camera' | 'both'
 

@@ -1,6 +1,7 @@
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
 import type { NativePush } from '@/kit/native/types'
+import { isRecord } from '@/utils/guards'
 
 /** What a notification carries; every field optional. */
 export interface PushPayload {
@@ -90,10 +91,6 @@ async function getClientId(): Promise<string | null> {
   return null
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined
-}
-
 function id(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value === 'string' && value.trim() !== '') {
@@ -112,7 +109,7 @@ function asRecord(raw: unknown): Record<string, unknown> | null {
       return null
     }
   }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return isRecord(value) ? value : null
 }
 
 /**
@@ -126,8 +123,8 @@ export function parsePushPayload(raw: unknown): PushPayload {
   const source = inner ? { ...outer, ...inner } : outer
   const payload: PushPayload = {}
   for (const key of ['link_type', 'week', 'published_at', 'push_category', 'route', 'push_biz_key'] as const) {
-    const value = text(source[key])
-    if (value !== undefined) payload[key] = value
+    const value = source[key]
+    if (typeof value === 'string') payload[key] = value
   }
   for (const key of ['link_id', 'message_id'] as const) {
     const value = id(source[key])

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultRuntimeConfig, setRuntimeConfig, type RouteOverrideRule } from '@/config/runtime-config'
+import { setPlatformEventSink } from '../platform-events'
 import { remotePageAdapter as remotePage } from './remote-page'
 
 const mocks = vi.hoisted(() => ({ navigateTo: vi.fn(), track: vi.fn() }))
 vi.mock('@/kit/pages', () => ({ navigateTo: mocks.navigateTo }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: mocks.track }) }))
 
 function configure(rules: RouteOverrideRule[]) {
   setRuntimeConfig({
@@ -24,6 +24,7 @@ const rule = (fields: Partial<RouteOverrideRule>): RouteOverrideRule => ({
 })
 
 beforeEach(() => {
+  setPlatformEventSink((name, properties) => mocks.track('platform', name, properties))
   mocks.navigateTo.mockReset()
   mocks.track.mockReset()
 })

@@ -1,5 +1,6 @@
 import { navigateTo } from '@/kit/pages'
-import { getRuntimeConfig, pickPageQuery, trackPlatformEvent, type RouteOverrideRule } from '@/config/runtime-config'
+import { getRuntimeConfig, isFlagSet, pickPageQuery, type RouteOverrideRule } from '@/config/runtime-config'
+import { trackPlatformEvent } from '../platform-events'
 import { failure, type CapabilityResult } from '../capability-result'
 import { isAllowedRemotePageUrl } from '../bridge/remote-url'
 
@@ -21,15 +22,10 @@ export interface RemotePageAdapter {
 
 export const externalWebRoute = 'subpages/external-web/external-web'
 
-// A flag of the configuration counts as set for any value but these.
-function isSet(value: unknown): boolean {
-  return value !== false && value !== 0 && value !== '' && value !== null && value !== undefined
-}
-
 function matches(rule: RouteOverrideRule, pageId: string): boolean {
   const platforms: unknown = rule.platforms
   return (
-    isSet(rule.enabled) &&
+    isFlagSet(rule.enabled) &&
     rule.id === pageId &&
     Array.isArray(platforms) &&
     platforms.includes('app') &&

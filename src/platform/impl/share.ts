@@ -12,6 +12,7 @@ import {
   wechatShareScenes,
   type ThirdPartyShareChannel,
 } from '../share-channels'
+import { answerWithin } from '@/utils/answer-within'
 
 export type { ShareOptions } from '../share-links'
 
@@ -82,15 +83,7 @@ async function copyInstead(text: string, message: string): Promise<CapabilityRes
 
 /** Asks the runtime to open an app by URL; true when no failure came within the wait. */
 function openApp(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false
-    const settle = (opened: boolean) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      resolve(opened)
-    }
-    const timer = setTimeout(() => settle(true), appOpenWaitMs)
+  return answerWithin(appOpenWaitMs, () => true, (settle) => {
     try {
       const native = nativeRuntime().share
       if (!native) {

@@ -1,6 +1,7 @@
 import { getSpeechRecorder, type RecorderError, type RecorderStopResult, type SoundRecorder } from '@/kit/media/recorder'
 import { releaseLocalFile } from '@/kit/media/local-files'
-import { errorText, failure, type CapabilityFailure, type CapabilityResult } from '../capability-result'
+import { errorText } from '@/utils/text'
+import { failure, type CapabilityFailure, type CapabilityResult } from '../capability-result'
 
 export interface RecordingResult {
   path: string

@@ -2,6 +2,8 @@ import { getCurrentPages, navigateBack } from '@/kit/pages'
 import { allWebviews, webviewsOfPage, type KitWebview } from '@/kit/webview'
 import { failure, type CapabilityResult } from '../capability-result'
 import { bridgeError, type BridgeResult } from '../bridge/bridge-result'
+import { errorText, text } from '@/utils/text'
+import { isRecord } from '@/utils/guards'
 
 /**
  * The script bridge of remote pages shown in the in-app web container. The
@@ -77,10 +79,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 function topPageId(): number | undefined {
@@ -181,8 +179,7 @@ function parseCalls(text: unknown): unknown[] {
 }
 
 function callId(call: unknown): string {
-  const id = typeof call === 'object' && call !== null ? (call as { id?: unknown }).id : undefined
-  return typeof id === 'string' ? id : ''
+  return isRecord(call) ? text(call.id) : ''
 }
 
 async function deliver(view: KitWebview, reply: BridgeResult): Promise<void> {
@@ -312,7 +309,7 @@ async function probeRemotePage(url: string): Promise<RemotePageDiagnostics> {
   if (child) {
     try {
       const state = await child.evaluate({ op: 'readyState' })
-      diagnostics.readyState = typeof state === 'string' ? state : ''
+      diagnostics.readyState = text(state)
     } catch (error) {
       diagnostics.evalErr = cut(errorText(error), 60)
     }

@@ -4,16 +4,16 @@ import { createPinia } from 'pinia'
 import { defaultRuntimeConfig, parseRuntimeConfig, setRuntimeConfig } from '@/config/runtime-config'
 import { installFakeNative, type FakeNative } from '@/kit/testing/fake-native'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import AppUpdatePage from './app-update.vue'
 import { updateStatusLine } from './use-app-update-page'
 
 const h = vi.hoisted(() => ({ track: vi.fn(), trackPlatform: vi.fn(), open: vi.fn(), awaitConfig: vi.fn() }))
 
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
-vi.mock('@/config/runtime-config', async (original) => ({
-  ...(await original<typeof import('@/config/runtime-config')>()),
-  trackPlatformEvent: h.trackPlatform,
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
+vi.mock('@/platform/platform-events', () => ({ trackPlatformEvent: h.trackPlatform }))
+vi.mock('@/services/runtime-config', async (original) => ({
+  ...(await original<typeof import('@/services/runtime-config')>()),
   awaitRuntimeConfig: h.awaitConfig,
 }))
 vi.mock('@/platform/capabilities', async (original) => {

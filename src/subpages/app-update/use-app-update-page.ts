@@ -1,7 +1,9 @@
 // The state of the update page: what the configuration offers, the running
 // update with its progress, and the result of a tap on "立即更新".
 import { onUnmounted, ref } from 'vue'
-import { awaitRuntimeConfig, getRuntimeConfig, trackPlatformEvent } from '@/config/runtime-config'
+import { getRuntimeConfig } from '@/config/runtime-config'
+import { trackPlatformEvent } from '@/platform/platform-events'
+import { awaitRuntimeConfig } from '@/services/runtime-config'
 import { onLoad, onShow, onUnload } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import {
@@ -12,8 +14,8 @@ import {
   runningUpdateProgress,
   type AppUpdateResult,
   type UpdateInfo,
-} from '@/platform/app-update'
-import { useAnalytics } from '@/utils/analytics'
+} from '@/services/update/app-update'
+import { useAnalytics } from '@/services/analytics'
 
 export type UpdatePageStatus = 'checking' | 'latest' | 'found' | 'updating' | 'done'
 

@@ -6,8 +6,9 @@ import { HttpError, type HttpResponse } from '@/kit/http'
 import { apiBase } from '@/config/settings'
 import { createFakeHttp, deferred, envelope, type SentRequest } from '@/api/test-fakes'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
+import { registerSession } from '@/stores/session'
 
 const fakes = vi.hoisted(() => ({
   http: null as unknown as ReturnType<typeof import('@/api/test-fakes').createFakeHttp>,
@@ -18,8 +19,8 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
-vi.mock('@/utils/debug', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/debug')>()), debugError: fakes.debugError }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: fakes.track, trackAPI: () => undefined }) }))
+vi.mock('@/services/debug', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/debug')>()), debugError: fakes.debugError }))
 const { default: BindPhonePage } = await import('./bind-phone.vue')
 
 const route = 'subpages/bind-phone/bind-phone'
@@ -34,6 +35,7 @@ let mounted: MountedPage | undefined
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
+  registerSession()
   fakes.http = createFakeHttp(() => apiBase())
   fakes.track.mockClear()
   fakes.debugError.mockClear()

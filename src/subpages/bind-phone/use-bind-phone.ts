@@ -3,12 +3,15 @@ import { reLaunch } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { apiErrorCode } from '@/api/envelope'
 import { resolveApiFailure } from '@/api/error-policy'
-import { bindPhone, bindPhoneByAppleTicket, isSessionReply, trackRegisterSuccess } from '@/pages-member/auth'
-import { useCodeSender } from '@/pages-member/login/use-code-sender'
+import { bindPhone, bindPhoneByAppleTicket } from '@/api/auth'
+import { isSessionReply, trackRegisterSuccess } from '@/services/sign-in'
+import { useCodeSender } from '@/components/login/use-code-sender'
+import { useBusy } from '@/composables/use-busy'
 import { useAuthStore } from '@/stores/auth'
-import { useAnalytics } from '@/utils/analytics'
-import { debugError } from '@/utils/debug'
-import { goHome } from '@/utils/navigation'
+import { useAnalytics } from '@/services/analytics'
+import { debugError } from '@/services/debug'
+import { goHome } from '@/services/navigation'
+import { errorText } from '@/utils/text'
 
 /**
  * How the page binds, read live from the session: with the bind ticket of a
@@ -33,17 +36,13 @@ function toast(title: string) {
   showToast({ title, icon: 'none' })
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : ''
-}
-
 /** The phone-binding page's state and its three actions: send a code, bind, give up. */
 export function useBindPhone() {
   const auth = useAuthStore()
   const analytics = useAnalytics()
   const phone = ref('')
   const code = ref('')
-  const submitting = ref(false)
+  const submitting = useBusy()
   const sender = useCodeSender(phone, { toastWhenInvalid: true, purpose: 'bind_phone' })
 
   const mode = computed<BindMode>(() => (auth.pendingBindTicket !== '' ? 'ticket' : auth.needsPhoneBind ? 'authed' : 'invalid'))
@@ -76,7 +75,7 @@ export function useBindPhone() {
   }
 
   async function failed(error: unknown): Promise<void> {
-    analytics.track('form', 'bind_phone_fail', { reason: errorMessage(error) || 'bind_phone_failed', source })
+    analytics.track('form', 'bind_phone_fail', { reason: errorText(error) || 'bind_phone_failed', source })
     const message = resolveApiFailure(error).message || bindPhoneTexts.failed
     if (apiErrorCode(error) === expiredTicketCode) {
       auth.setPendingBindTicket('')
@@ -90,21 +89,20 @@ export function useBindPhone() {
 
   /** "绑定并继续": one binding at a time. */
   async function bind(): Promise<void> {
-    if (submitting.value) return
+    if (submitting.busy.value) return
     if (phone.value.length !== 11 || code.value === '') return toast(bindPhoneTexts.phoneAndCode)
     const ticket = auth.pendingBindTicket
     const current = mode.value
     if (current === 'invalid') return
-    submitting.value = true
-    try {
-      await (current === 'ticket' ? bindWithTicket(ticket) : bindSignedIn())
-      // goHome never rejects, so only a failed binding reaches the catch.
-      await goHome()
-    } catch (error) {
-      await failed(error)
-    } finally {
-      submitting.value = false
-    }
+    await submitting.run(async () => {
+      try {
+        await (current === 'ticket' ? bindWithTicket(ticket) : bindSignedIn())
+        // goHome never rejects, so only a failed binding reaches the catch.
+        await goHome()
+      } catch (error) {
+        await failed(error)
+      }
+    })
   }
 
   /** "暂不绑定": drops the Apple sign-in; the user goes home signed out. */
@@ -117,7 +115,7 @@ export function useBindPhone() {
   return {
     phone,
     code,
-    submitting,
+    submitting: submitting.busy,
     mode,
     sendLabel: sender.label,
     canSend: sender.canSend,

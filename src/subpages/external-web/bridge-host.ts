@@ -2,12 +2,13 @@ import { setNavigationBarTitle } from '@/kit/navigation-bar'
 import { getCurrentPages } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { findRouteByKey } from '@/config/route-registry'
-import { getAppVersion, trackPlatformEvent } from '@/config/runtime-config'
+import { trackPlatformEvent } from '@/platform/platform-events'
+import { getAppVersion } from '@/services/runtime-config'
 import { capabilities } from '@/platform/capabilities'
 import type { BridgeHost } from '@/platform/bridge/dispatcher'
 import { openLocalPageForBridge } from '@/platform/bridge/open-local-page'
-import { requestOverlayCode } from '@/platform/bridge/overlay-code'
-import { useAnalytics } from '@/utils/analytics'
+import { requestOverlayCode } from '@/api/overlay-code'
+import { useAnalytics } from '@/services/analytics'
 
 /**
  * The container's side of the dispatcher: what a remote page's calls may do

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/kit/pages'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { defaultRuntimeConfig, setRuntimeConfig } from '@/config/runtime-config'
+import { setPlatformEventSink } from '@/platform/platform-events'
 import { resetBridgeRateLimits } from '@/platform/bridge/rate-limit'
 import type { BridgeHandler } from '@/platform/impl/webview-bridge'
 import ExternalWeb from './external-web.vue'
@@ -33,10 +34,10 @@ vi.mock('@/kit/webview-frame.vue', async () => {
     }),
   }
 })
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => fakes.tracked.push(args) }) }))
-vi.mock('@/platform/bridge/overlay-code', () => ({ requestOverlayCode: fakes.requestOverlayCode }))
-vi.mock('@/config/runtime-config', async (original) => ({
-  ...(await original<typeof import('@/config/runtime-config')>()),
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (...args: unknown[]) => fakes.tracked.push(args) }) }))
+vi.mock('@/api/overlay-code', () => ({ requestOverlayCode: fakes.requestOverlayCode }))
+vi.mock('@/services/runtime-config', async (original) => ({
+  ...(await original<typeof import('@/services/runtime-config')>()),
   fetchRuntimeConfig: fakes.fetchRuntimeConfig,
 }))
 vi.mock('@/platform/capabilities', () => ({
@@ -88,6 +89,7 @@ const text = () => mounted!.wrapper.text()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   fakes.tracked.length = 0
+  setPlatformEventSink((name, properties) => fakes.tracked.push(['platform', name, properties]))
   fakes.frame.src = ''
   fakes.requestOverlayCode.mockReset().mockResolvedValue('oc_abc')
   fakes.fetchRuntimeConfig.mockReset().mockResolvedValue(true)

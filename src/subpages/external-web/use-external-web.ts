@@ -2,24 +2,21 @@ import { ref } from 'vue'
 import { getCurrentPages, navigateBack, onLoad, onNavigationBarButtonTap, onUnload, reLaunch, redirectTo, usePage } from '@/kit/pages'
 import type { PageQuery } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
-import { findRouteByKey } from '@/config/route-registry'
-import {
-  fetchRuntimeConfig,
-  getAppVersion,
-  getRuntimeConfig,
-  parsePageQueryParam,
-  pickPageQuery,
-  trackPlatformEvent,
-} from '@/config/runtime-config'
+import { findRouteByKey, homeRoute } from '@/config/route-registry'
+import { getRuntimeConfig, parsePageQueryParam, pickPageQuery } from '@/config/runtime-config'
 import { capabilities } from '@/platform/capabilities'
+import { trackPlatformEvent } from '@/platform/platform-events'
 import { handleBridgeMessage } from '@/platform/bridge/dispatcher'
-import { requestOverlayCode } from '@/platform/bridge/overlay-code'
+import { requestOverlayCode } from '@/api/overlay-code'
 import { isAllowedRemotePageUrl } from '@/platform/bridge/remote-url'
 import { externalWebRoute } from '@/platform/impl/remote-page'
 import type { RemotePageDiagnostics } from '@/platform/impl/webview-bridge'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
+import { fetchRuntimeConfig, getAppVersion } from '@/services/runtime-config'
 import { createBridgeHost } from './bridge-host'
 import { decodeRemoteAddress, shownAddress } from './remote-address'
+import { isRecord } from '@/utils/guards'
+import { text } from '@/utils/text'
 
 export type ContainerState = 'loading' | 'ready' | 'failed'
 
@@ -30,7 +27,7 @@ export type ContainerFailure =
   | 'bridge_inject_failed'
   | 'bridge_handshake_timeout'
 
-export const homeRoute = 'pages/home/home'
+export { homeRoute }
 export const WATCHDOG_MS = 20_000
 export const CONFIG_WAIT_MS = 2500
 export const FALLBACK_DELAY_MS = 300
@@ -43,8 +40,7 @@ function hasRemoteDomain(): boolean {
 }
 
 function messageType(data: unknown): string {
-  const type = typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined
-  return typeof type === 'string' && type ? type : 'unknown'
+  return (isRecord(data) && text(data.type)) || 'unknown'
 }
 
 /**

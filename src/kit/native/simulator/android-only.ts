@@ -5,6 +5,7 @@ import { downloadFile, isHttpError, type DownloadTask } from '../../http'
 import { releaseLocalFile } from '../../media/local-files'
 import { DOWNLOAD_STATES, type QMDownloader, type NativeInstaller, type NativeVideoRate } from '../types'
 import type { SimContext } from './context'
+import { errorText } from '@/utils/text'
 
 export function createSimDownloader(ctx: SimContext): QMDownloader {
   let state: number = DOWNLOAD_STATES.STATE_IDLE
@@ -55,7 +56,7 @@ export function createSimDownloader(ctx: SimContext): QMDownloader {
           if (task !== mine) return
           task = null
           const cancelled = isHttpError(e) && e.kind === 'abort'
-          error = cancelled ? '' : e instanceof Error ? e.message : String(e)
+          error = cancelled ? '' : errorText(e)
           state = cancelled ? DOWNLOAD_STATES.STATE_CANCELLED : DOWNLOAD_STATES.STATE_FAILED
         },
       )

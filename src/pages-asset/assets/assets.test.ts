@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FamilyAssetPage } from '@/api/family-assets'
 import type { Goal } from '@/api/goals'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
 
 const fakes = vi.hoisted(() => ({
@@ -20,7 +20,7 @@ vi.mock('@/api/family-assets', () => ({
   listFamilyAssetLogs: vi.fn(async () => ({ items: [] })),
 }))
 vi.mock('@/api/goals', () => ({ listGoals: vi.fn(async () => ({ items: fakes.goals })) }))
-vi.mock('@/utils/analytics', () => ({
+vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({ trackClick: (name: string, data: unknown) => fakes.clicks.push([name, data]), track: () => undefined, trackScroll: () => undefined }),
 }))
 vi.mock('@/kit/motion', () => ({ prefersReducedMotion: () => true, monotonicNow: () => 0 }))

@@ -35,8 +35,8 @@ vi.mock('@/api/family-assets', () => ({
   }),
 }))
 vi.mock('@/api/goals', () => ({ listGoals: vi.fn(async () => ({ items: [] })) }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackClick: (name: string, data: unknown) => api.clicks.push([name, data]) }) }))
-vi.mock('@/utils/page-scroll', () => ({ scrollToTop: vi.fn() }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackClick: (name: string, data: unknown) => api.clicks.push([name, data]) }) }))
+vi.mock('@/composables/page-scroll', () => ({ scrollToTop: vi.fn() }))
 
 // The mock factories run before imports settle, so they keep their own.
 function deferredOf<T>(): Deferred<T> {

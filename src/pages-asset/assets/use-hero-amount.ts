@@ -6,7 +6,7 @@ import { fitHeroAmount, heroMaxFontPx, heroMinFontPx, type HeroMetric } from '@/
 import { createHeroCountUp } from '@/domain/assets/hero-count-up'
 import { measureElement, measureNaturalWidth } from '@/kit/measure'
 import { monotonicNow, prefersReducedMotion } from '@/kit/motion'
-import { fitFontSize } from '@/utils/fit-font-size'
+import { fitFontSize } from '@/composables/fit-font-size'
 
 export const heroCardSelector = '.asset-hero'
 export const heroAmountSelector = '.asset-hero__amount'

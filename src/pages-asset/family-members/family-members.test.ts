@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FamilyAssetPage } from '@/api/family-assets'
 import { addFamilyMember } from '@/domain/assets/family-members'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { mountPage, type MountedPage } from '@/kit/testing/mount-page'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
 
 const fakes = vi.hoisted(() => ({ load: null as null | (() => Promise<FamilyAssetPage>) }))
@@ -13,7 +13,7 @@ vi.mock('@/api/family-assets', () => ({
   listAllFamilyAssets: vi.fn(() => fakes.load!()),
   deleteFamilyAsset: vi.fn(async () => undefined),
 }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackClick: () => undefined, track: () => undefined }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackClick: () => undefined, track: () => undefined }) }))
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
 const { default: FamilyMembersPage } = await import('./family-members.vue')
 

@@ -34,7 +34,7 @@ vi.mock('@/api/family-assets', () => ({
     if (api.failing.has(id)) throw new Error('删除失败')
   }),
 }))
-vi.mock('@/utils/analytics', () => ({ useAnalytics: () => ({ trackClick: (name: string, data: unknown) => api.clicks.push([name, data]) }) }))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ trackClick: (name: string, data: unknown) => api.clicks.push([name, data]) }) }))
 vi.mock('@/stores/login-prompt', () => ({
   requireLogin: vi.fn(async () => {
     api.loginAsked += 1

@@ -1,6 +1,7 @@
 // The family-members page: the members with their account counts, the add
 // and edit sheet, and deleting a member together with its accounts.
 import { computed, ref, shallowRef } from 'vue'
+import { useBusy } from '@/composables/use-busy'
 import { deleteFamilyAsset, listAllFamilyAssets, type FamilyAsset } from '@/api/family-assets'
 import {
   addFamilyMember,
@@ -18,7 +19,7 @@ import { getCurrentPages, navigateBack, redirectTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
 import { requireLogin } from '@/stores/login-prompt'
-import { useAnalytics } from '@/utils/analytics'
+import { useAnalytics } from '@/services/analytics'
 
 export type AccountState = 'loading' | 'ready' | 'error'
 export type SheetMode = 'add' | 'edit'
@@ -48,8 +49,9 @@ export function useFamilyMembersPage() {
   const selectedId = ref(0)
   const input = ref('')
   const confirmOpen = ref(false)
-  const deleting = ref(false)
-  const adding = ref(false)
+  const adding = useBusy()
+  const deletion = useBusy()
+  const deleting = deletion.busy
 
   let loadSeq = 0
   let accountLoad: Promise<void> = Promise.resolve()
@@ -61,7 +63,7 @@ export function useFamilyMembersPage() {
   const countOf = (id: number) => ownedBy(id).length
   const selectedOwned = computed(() => ownedBy(selectedId.value))
   /** Adding waits for the account load, which may reserve owner ids the service knows. */
-  const addBusy = computed(() => adding.value || accountState.value === 'loading')
+  const addBusy = computed(() => adding.busy.value || accountState.value === 'loading')
 
   function loadAccounts(): Promise<void> {
     const seq = ++loadSeq
@@ -117,10 +119,8 @@ export function useFamilyMembersPage() {
     sheetOpen.value = false
   }
 
-  async function confirmAdd(): Promise<void> {
-    if (adding.value) return
-    adding.value = true
-    try {
+  function confirmAdd(): Promise<void> {
+    return adding.run(async () => {
       await accountLoad
       const result = addFamilyMember(input.value)
       if (!result.ok) return toast(result.error || '添加失败')
@@ -130,9 +130,7 @@ export function useFamilyMembersPage() {
       setPendingMemberScope(result.member.id)
       if (getCurrentPages().length > 1) await navigateBack(1).catch(() => redirectTo(assetsPageUrl))
       else await redirectTo(assetsPageUrl).catch(() => undefined)
-    } finally {
-      adding.value = false
-    }
+    }).then(() => undefined)
   }
 
   function save(): void {
@@ -164,8 +162,7 @@ export function useFamilyMembersPage() {
     if (accountState.value !== 'ready') return toast('账户还没加载完成，请重试')
     const member = selected.value
     if (!member || member.self) return
-    deleting.value = true
-    try {
+    await deletion.run(async () => {
       const owned = ownedBy(member.id)
       const results = await Promise.allSettled(owned.map((a) => deleteFamilyAsset(Number(a.id))))
       const failures = results.filter((r) => r.status === 'rejected').length
@@ -182,9 +179,7 @@ export function useFamilyMembersPage() {
       const gone = new Set(owned.map((a) => a.id))
       accounts.value = accounts.value.filter((a) => !gone.has(a.id))
       toast(`已删除「${member.name}」`)
-    } finally {
-      deleting.value = false
-    }
+    })
   }
 
   return {

@@ -9,9 +9,13 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 // package's own pages (src/pages) share one chunk. A module of a package that
 // code outside the package imports (an API helper beside its page, say)
 // stays out of the package chunk, so loading it never pulls the package in.
+// The splash, the page every launch opens first, is a chunk of its own: the
+// first screen waits for nothing but itself.
 const pagePackage = /[\\/]src[\\/](pages|pages-[a-z-]+|subpages)[\\/]/
+const entryPage = /[\\/]src[\\/]pages[\\/]startup[\\/]splash\.vue($|\?)/
 
 export function packageOf(moduleId: string): string | null {
+  if (entryPage.test(moduleId)) return 'splash'
   const match = pagePackage.exec(moduleId)
   if (!match) return null
   return match[1] === 'pages' ? 'pages-main' : match[1]!
@@ -40,24 +44,64 @@ export function createPackageChunking(importersOf: ImportersOf) {
   return chunkOf
 }
 
+type ImportsOf = (moduleId: string) => readonly string[] | undefined
+
+function staticClosure(root: string, importsOf: ImportsOf): Set<string> {
+  const seen = new Set<string>()
+  const queue = [root]
+  while (queue.length) {
+    const moduleId = queue.pop()!
+    if (seen.has(moduleId)) continue
+    seen.add(moduleId)
+    queue.push(...(importsOf(moduleId) ?? []))
+  }
+  return seen
+}
+
+// The app's start-up module, which main.ts imports once the launch screen
+// shows its picture, and everything it imports statically, but for what
+// main.ts itself needs: one chunk, because it all loads at once anyway and
+// compresses better together.
+export function startupModules(importsOf: ImportsOf): Set<string> {
+  const first = staticClosure(`${src}/main.ts`, importsOf)
+  return new Set([...staticClosure(`${src}/app/start.ts`, importsOf)].filter((m) => !first.has(m)))
+}
+
 // One decision table per chunking pass.
 const chunkings = new WeakMap<object, (moduleId: string) => string | null>()
+const startups = new WeakMap<object, Set<string>>()
 
 export default defineConfig({
   base: '/app/',
   publicDir: 'src/static',
   plugins: [vue()],
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': src } },
   build: {
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
+    // What each chunk loads, for the start-up budget (bench/startup-files.ts).
+    manifest: true,
     rolldownOptions: {
       output: {
         codeSplitting: {
           // A package chunk holds only its own modules; what they share stays in common chunks.
           includeDependenciesRecursively: false,
           groups: [
+            {
+              debugName: 'start-up',
+              name: (id, ctx) => {
+                let startup = startups.get(ctx)
+                if (!startup) {
+                  startup = startupModules((m) => ctx.getModuleInfo(m)?.importedIds)
+                  startups.set(ctx, startup)
+                }
+                return startup.has(id) ? 'start' : null
+              },
+            },
             {
               debugName: 'page-packages',
               name: (id, ctx) => {

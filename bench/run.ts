@@ -2,8 +2,10 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../service/src/server'
 import { launchBrowser } from '../tests/e2e/support/browser'
+import { firstPictureBudgetMs, startupSizeBudgetBytes } from './budgets'
+import { firstPictureMs } from './first-picture'
 import { FALLBACK_SELECTOR, PAGE_SHOWN_SELECTOR, firstPageShownMs, median } from './first-page-shown'
-import { gzipBytes, startupFiles } from './startup-files'
+import { measureStartupSize } from './startup-size'
 
 // Start-up benchmark of the built app (npm run bench builds it first).
 const LOADS = 7
@@ -16,12 +18,14 @@ interface Figure {
   name: string
   value: number
   unit: string
+  budget?: number
 }
 const figures: Figure[] = []
 
-const files = startupFiles(readFileSync(indexFile, 'utf8'))
-figures.push({ name: `start-up JS, gzip -9 (${files.js.length} files)`, value: gzipBytes(distDir, BASE, files.js), unit: 'bytes' })
-figures.push({ name: `start-up CSS, gzip -9 (${files.css.length} files)`, value: gzipBytes(distDir, BASE, files.css), unit: 'bytes' })
+const size = measureStartupSize(distDir, BASE)
+figures.push({ name: `start-up JS, gzip -9 (${size.jsFiles} files)`, value: size.jsBytes, unit: 'bytes' })
+figures.push({ name: `start-up CSS, gzip -9 (${size.cssFiles} files)`, value: size.cssBytes, unit: 'bytes' })
+figures.push({ name: 'start-up JS + CSS, gzip -9', value: size.jsBytes + size.cssBytes, unit: 'bytes', budget: startupSizeBudgetBytes })
 
 // The page host marks a page frame once its page has shown; builds from
 // before that marker existed are measured by the first child of #app.
@@ -33,22 +37,36 @@ const server = await buildServer({ testControls: false, appDir: distDir })
 const origin = await server.listen({ port: 0, host: '127.0.0.1' })
 const browser = await launchBrowser()
 try {
-  const samples: number[] = []
-  for (let i = 0; i < LOADS; i++) samples.push(await firstPageShownMs(browser, `${origin}${BASE}`, selector))
+  const pictures: number[] = []
+  for (let i = 0; i < LOADS; i++) pictures.push(await firstPictureMs(browser, `${origin}${BASE}`))
+  figures.push({
+    name: `splash picture on screen, 390×844 DPR 3, 4x CPU, median of ${LOADS}`,
+    value: Math.round(median(pictures)),
+    unit: 'ms',
+    budget: firstPictureBudgetMs,
+  })
+  console.log(`splash picture samples (ms): ${pictures.map((s) => s.toFixed(0)).join(', ')}`)
+
+  const shown: number[] = []
+  for (let i = 0; i < LOADS; i++) shown.push(await firstPageShownMs(browser, `${origin}${BASE}`, selector))
   figures.push({
     name: `first page shown, 390×844 DPR 3, 4x CPU, median of ${LOADS} (${selector})`,
-    value: Math.round(median(samples)),
+    value: Math.round(median(shown)),
     unit: 'ms',
   })
-  console.log(`first page shown samples (ms): ${samples.map((s) => s.toFixed(0)).join(', ')}`)
+  console.log(`first page shown samples (ms): ${shown.map((s) => s.toFixed(0)).join(', ')}`)
 } finally {
   await browser.close()
   await server.close()
 }
 
 const width = Math.max(...figures.map((f) => f.name.length), 'figure'.length)
-console.log(`\n${'figure'.padEnd(width)}  ${'value'.padStart(9)}  unit`)
-for (const f of figures) console.log(`${f.name.padEnd(width)}  ${String(f.value).padStart(9)}  ${f.unit}`)
+console.log(`\n${'figure'.padEnd(width)}  ${'value'.padStart(9)}  ${'budget'.padStart(9)}  unit`)
+for (const f of figures) {
+  const budget = f.budget === undefined ? '' : String(f.budget)
+  const over = f.budget !== undefined && f.value > f.budget ? '  over budget' : ''
+  console.log(`${f.name.padEnd(width)}  ${String(f.value).padStart(9)}  ${budget.padStart(9)}  ${f.unit}${over}`)
+}
 
 const resultsFile = resolve('bench', 'results.json')
 writeFileSync(resultsFile, `${JSON.stringify({ date: new Date().toISOString(), figures }, null, 2)}\n`)

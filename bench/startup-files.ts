@@ -7,6 +7,15 @@ export interface StartupFiles {
   css: string[]
 }
 
+/** One entry of the build manifest (dist/.vite/manifest.json), as far as it is read here. */
+export interface ManifestChunk {
+  file: string
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
 const attr = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
 
@@ -27,6 +36,31 @@ export function startupFiles(indexHtml: string): StartupFiles {
     else if (rel === 'stylesheet') css.push(href)
   }
   return { js: [...new Set(js)], css: [...new Set(css)] }
+}
+
+/**
+ * What a start loads, as URLs under `base`: what index.html loads itself
+ * (`startupFiles`), and the chunks its script imports, statically or (the
+ * app's start-up, once the launch screen shows its picture) dynamically,
+ * each with everything it imports statically and the styles of them all.
+ */
+export function startupChunkFiles(indexHtml: string, manifest: Manifest, base: string): StartupFiles {
+  const own = startupFiles(indexHtml)
+  const js = new Set(own.js)
+  const css = new Set(own.css)
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`the build manifest has no chunk ${key}`)
+    if (chunk.file.endsWith('.js')) js.add(base + chunk.file)
+    for (const file of chunk.css ?? []) css.add(base + file)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  visit('index.html')
+  for (const started of manifest['index.html']?.dynamicImports ?? []) visit(started)
+  return { js: [...js], css: [...css] }
 }
 
 /** Total gzip size (level 9) of built files named by their URLs under `base`. */

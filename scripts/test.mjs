@@ -13,6 +13,7 @@ step('lint', npm, ['run', 'lint'])
 step('dependency rules', npm, ['run', 'deps'])
 step('unit and component tests', bin('vitest'), ['run'])
 step('build', bin('vite'), ['build'])
+step('start-up size budget', bin('tsx'), ['bench/check-startup-size.ts'])
 step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts'], { env })
 
 console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s.`)

@@ -1,13 +1,6 @@
-import { loadNativeRuntime } from '@/kit/native'
-import { useAnalytics } from '@/services/analytics'
-import { createAppInstance } from '@/app/create-app-instance'
+import { launchScreenPictureDrawn } from '@/kit/launch-screen'
 import '@/styles/tokens.css'
 
-// The analytics client starts with the modules (session, device id, stored queue, timer).
-useAnalytics()
-
-// A simulated device profile loads its native shell first, so the app sees it from the start.
-void loadNativeRuntime().finally(() => {
-  const { app } = createAppInstance()
-  app.mount('#app')
-})
+// The app's code runs once the launch screen has its picture on screen, so
+// that the first picture is never held up by the app's start-up work.
+void launchScreenPictureDrawn().then(() => import('./app/start'))

@@ -5,6 +5,7 @@
 import { reserveMemberIds } from '@/domain/assets/family-members'
 import type { InstrumentSearchResult } from '@/domain/assets/instrument-search'
 import type { AssetTrend, TrendMetric } from '@/domain/assets/member-trend'
+import { isRecord } from '@/utils/guards'
 import { apiRequest } from './request'
 
 export interface FamilyAsset {
@@ -237,7 +238,7 @@ export async function listAllFamilyAssets(): Promise<FamilyAssetPage> {
   for (let page = 0; page < maxPages; page++) {
     const reply: FamilyAssetPage | null = await listFamilyAssets(cursor === null ? { limit: pageLimit } : { cursor, limit: pageLimit })
     // A reply without a page (no data) ends the paging; with none read at all there is no book to answer.
-    if (typeof reply !== 'object' || reply === null) break
+    if (!isRecord(reply)) break
     first ??= reply
     if (Array.isArray(reply.items)) items.push(...reply.items)
     const next = typeof reply.next_cursor === 'string' ? reply.next_cursor : ''

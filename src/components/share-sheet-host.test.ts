@@ -13,6 +13,12 @@ import ShareSheetHost from './share-sheet-host.vue'
 
 const analytics = vi.hoisted(() => ({ trackClick: vi.fn(), track: vi.fn() }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => analytics }))
+
+// A channel tap loads the share adapter's code on its first use.
+async function settled() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 vi.mock('@/kit/media/image', () => ({ getImageInfo: async (path: string) => ({ width: 1, height: 1, type: 'png', path }) }))
 // The real clipboard, watched.
 vi.mock('@/kit/clipboard', async (importOriginal) => {
@@ -63,7 +69,7 @@ describe('share-sheet-host', () => {
   it('"复制链接" copies the H5 link of the page, closes the sheet and says so', async () => {
     await openOnArticle()
     await channelButton('复制链接').trigger('click')
-    await flushPromises()
+    await settled()
     const link = `${h5Base()}#/pages-content/article-detail/article-detail?id=12&col=daily`
     expect(vi.mocked(setClipboardText)).toHaveBeenCalledWith(link)
     expect(ui.toasts.map((t) => t.title)).toEqual(['链接已复制 · 快去分享吧'])
@@ -77,7 +83,7 @@ describe('share-sheet-host', () => {
   it('in a plain browser "微信好友" copies the link and shows why for 2.5 s', async () => {
     await openOnArticle()
     await channelButton('微信好友').trigger('click')
-    await flushPromises()
+    await settled()
     expect(ui.toasts).toEqual([expect.objectContaining({ title: '当前版本暂不支持直接分享，链接已复制', duration: 2500 })])
     expect(analytics.track).toHaveBeenCalledWith('app', 'app_share_result', { channel: 'wechat', ok: false, reason: '当前版本暂不支持直接分享，链接已复制' })
   })
@@ -87,7 +93,7 @@ describe('share-sheet-host', () => {
     native = installFakeNative({}, { profile: 'android' })
     await openOnArticle()
     await channelButton('微信朋友圈').trigger('click')
-    await flushPromises()
+    await settled()
     expect(native.runtime.share!.shareToMessagingApp).toHaveBeenCalledWith(expect.objectContaining({ scene: 'WXSceneTimeline', title: '基金定投入门' }))
     expect(ui.toasts).toEqual([])
     expect(shareSheetState.open).toBe(false)

@@ -2,7 +2,10 @@
 // downloads into local paths. Every HTTP status resolves; only transport
 // failures reject, with an ASCII platform text ("request:fail timeout", ...)
 // that the request client sorts by its words.
-import { failReason, readLocalFileEntry, registerLocalFile } from './media/local-files'
+import type { readLocalFileEntry } from './media/local-files'
+
+// Local files come in with the first upload or download, off the start-up path.
+const localFiles = () => import('./media/local-files')
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 export type HttpErrorKind = 'timeout' | 'network' | 'abort'
@@ -196,11 +199,12 @@ export function request<T = unknown>(o: RequestOptions): Promise<HttpResponse<T>
 
 export function uploadFile(o: UploadFileOptions): Promise<HttpResponse<string>> {
   return withTransport('uploadFile', timeoutOf(o.timeout), o.signal, async (t) => {
+    const files = await localFiles()
     let file: Awaited<ReturnType<typeof readLocalFileEntry>>
     try {
-      file = await readLocalFileEntry(o.filePath)
+      file = await files.readLocalFileEntry(o.filePath)
     } catch (e) {
-      throw new HttpError(`uploadFile:fail ${asciiReason(failReason(e))}`, 'network')
+      throw new HttpError(`uploadFile:fail ${asciiReason(files.failReason(e))}`, 'network')
     }
     const form = new FormData()
     for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
@@ -269,6 +273,7 @@ export function downloadFile(o: DownloadFileOptions): DownloadTask {
     report(written, true)
     const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
     const name = downloadName(o.url, res.headers.get('content-disposition'))
+    const { registerLocalFile } = await localFiles()
     return { statusCode: res.status, tempFilePath: registerLocalFile(blob, name) }
   })
   return {

@@ -1,17 +1,32 @@
 // The platform's system UI: toasts, the loading mask, modal dialogs, action
 // sheets and image preview. Drawn by Vant, which loads on first use so it
 // stays off the start-up path; unit tests swap in a recorder.
-import { createVantSystemUi } from './system-ui/vant-ui'
+import { loadOnce } from './load-once'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, SystemUiImpl, ToastOptions } from './system-ui/types'
 
 export type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, SystemUiImpl, ToastIcon, ToastOptions } from './system-ui/types'
 export { DEFAULT_TOAST_MS } from './system-ui/types'
 
+// The Vant implementation loads with the first call; calls made meanwhile
+// wait for it and run in call order.
+const loadVant = loadOnce(async () => (await import('./system-ui/vant-ui')).createVantSystemUi())
+function withVant(call: (ui: SystemUiImpl) => void): void {
+  loadVant().then(call, (error: unknown) => console.warn('[system-ui] could not load', error))
+}
+const vantSystemUi: SystemUiImpl = {
+  showToast: (o) => withVant((ui) => ui.showToast(o)),
+  hideToast: () => withVant((ui) => ui.hideToast()),
+  showLoading: (o) => withVant((ui) => ui.showLoading(o)),
+  hideLoading: () => withVant((ui) => ui.hideLoading()),
+  showModal: async (o) => (await loadVant()).showModal(o),
+  showActionSheet: async (o) => (await loadVant()).showActionSheet(o),
+  previewImage: async (o) => (await loadVant()).previewImage(o),
+}
+
 let impl: SystemUiImpl | undefined
 
 function current(): SystemUiImpl {
-  impl ??= createVantSystemUi()
-  return impl
+  return impl ?? vantSystemUi
 }
 
 /** Replaces the implementation (the test recorder); answers a restore function. */

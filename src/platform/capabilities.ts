@@ -1,20 +1,32 @@
 import { failure, type CapabilityFailure } from './capability-result'
-import { shareAdapter, type ShareAdapter } from './impl/share'
-import { openExternalAdapter, type OpenExternalAdapter } from './impl/open-external'
+import type { ShareAdapter } from './impl/share'
+import type { OpenExternalAdapter } from './impl/open-external'
 import { tabBarAdapter, type TabBarAdapter } from './impl/tab-bar'
 import { windowBgAdapter, type WindowBgAdapter } from './impl/window-bg'
-import { imageCompressAdapter, type ImageCompressAdapter } from './impl/image-compress'
-import { scanImageCacheAdapter, type ScanImageCacheAdapter } from './impl/scan-image-cache'
-import { chooseImageAdapter, type ChooseImageAdapter } from './impl/choose-image'
-import { chartAdapter, type ChartAdapter } from './impl/chart'
-import { appleAuthAdapter, type AppleAuthAdapter } from './impl/apple-auth'
+import type { ImageCompressAdapter } from './impl/image-compress'
+import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
+import type { ChooseImageAdapter } from './impl/choose-image'
+import type { ChartAdapter } from './impl/chart'
+import type { AppleAuthAdapter } from './impl/apple-auth'
 import { pushAdapter, type PushAdapter } from './impl/push'
 import { wechatEnvAdapter, type WechatEnvAdapter } from './impl/wechat-env'
 import { audioFloatAdapter, type AudioFloatAdapter } from './impl/audio-float'
-import { appReviewAdapter, type AppReviewAdapter } from './impl/app-review'
-import { speechInputAdapter, type SpeechInputAdapter } from './impl/speech-input'
+import type { AppReviewAdapter } from './impl/app-review'
+import type { SpeechInputAdapter } from './impl/speech-input'
 import { remotePageAdapter, type RemotePageAdapter, type RemotePageResolution } from './impl/remote-page'
-import { webviewBridgeAdapter, type WebviewBridgeAdapter } from './impl/webview-bridge'
+import type { WebviewBridgeAdapter } from './impl/webview-bridge'
+import {
+  lazyAppleAuthAdapter,
+  lazyAppReviewAdapter,
+  lazyChartAdapter,
+  lazyChooseImageAdapter,
+  lazyImageCompressAdapter,
+  lazyOpenExternalAdapter,
+  lazyScanImageCacheAdapter,
+  lazyShareAdapter,
+  lazySpeechInputAdapter,
+  lazyWebviewBridgeAdapter,
+} from './lazy-adapters'
 
 export type { CapabilityResult, CapabilityFailure, CapabilityFailureReason } from './capability-result'
 
@@ -152,22 +164,22 @@ export function buildCapabilityRegistry(provided: Partial<Record<CapabilityName,
 
 function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
   return {
-    share: shareAdapter,
-    openExternal: openExternalAdapter,
+    share: lazyShareAdapter,
+    openExternal: lazyOpenExternalAdapter,
     remotePage: remotePageAdapter,
-    webviewBridge: webviewBridgeAdapter,
+    webviewBridge: lazyWebviewBridgeAdapter,
     tabBar: tabBarAdapter,
     windowBg: windowBgAdapter,
-    imageCompress: imageCompressAdapter,
-    scanImageCache: scanImageCacheAdapter,
-    chooseImage: chooseImageAdapter,
-    chart: chartAdapter,
-    appleAuth: appleAuthAdapter,
+    imageCompress: lazyImageCompressAdapter,
+    scanImageCache: lazyScanImageCacheAdapter,
+    chooseImage: lazyChooseImageAdapter,
+    chart: lazyChartAdapter,
+    appleAuth: lazyAppleAuthAdapter,
     push: pushAdapter,
     wechatEnv: wechatEnvAdapter,
     audioFloat: audioFloatAdapter,
-    appReview: appReviewAdapter,
-    speechInput: speechInputAdapter,
+    appReview: lazyAppReviewAdapter,
+    speechInput: lazySpeechInputAdapter,
   }
 }
 

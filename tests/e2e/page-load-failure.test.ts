@@ -34,8 +34,8 @@ describe('a page chunk that fails to load', () => {
   })
 
   it('at launch shows the load-failure view, whose retry opens the app once the network is back', async () => {
-    // The chunk of the start pages fails from the first load on.
-    const opened = await openWithDroppedChunks('**/assets/pages-main-*.js')
+    // The chunks of the first page (the splash and its flow) fail from the first load on.
+    const opened = await openWithDroppedChunks('**/assets/splash-*.js')
     app = opened.app
     const { page } = app
     await expect.poll(() => loadFail(page).isVisible(), { timeout: 10_000 }).toBe(true)

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { startupChunkFiles, type Manifest } from '../../bench/startup-files'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type OpenedApp } from './support/app'
 import { service } from './support/service'
@@ -22,8 +23,13 @@ describe('the built app', () => {
 describe('the start-up path', () => {
   it('loads no page package but through its first page', () => {
     const html = readFileSync(resolve('dist/index.html'), 'utf8')
-    const loaded = [...html.matchAll(/(?:src|href)="\/app\/assets\/([^"]+)"/g)].map((m) => m[1])
-    expect(loaded.length).toBeGreaterThan(0)
-    expect(loaded.filter((file) => /^(pages-|subpages-)/.test(file!))).toEqual([])
+    const manifest = JSON.parse(readFileSync(resolve('dist/.vite/manifest.json'), 'utf8')) as Manifest
+    const { js, css } = startupChunkFiles(html, manifest, '/app/')
+    const loaded = [...js, ...css].map((url) => url.replace(/^\/app\/assets\//, ''))
+    expect(loaded.length).toBeGreaterThan(1)
+    // The page packages' chunks are named after their folders (pages/ builds "pages-main").
+    const packages = ['pages-main', 'splash', ...readdirSync(resolve('src')).filter((name) => /^(pages-.+|subpages)$/.test(name))]
+    const isPackage = (file: string) => packages.some((name) => new RegExp(`^${name}-[\\w-]{8}\\.(js|css)$`).test(file))
+    expect(loaded.filter(isPackage)).toEqual([])
   })
 })

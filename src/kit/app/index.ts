@@ -1,16 +1,14 @@
 import { createApp, h, type App as VueApp, type Component } from 'vue'
 import { getLaunchOptions } from '@/kit/device'
+import { dismissLaunchScreen } from '@/kit/launch-screen'
 import { applySimulatedSafeArea } from '@/kit/safe-area'
 import { readLocationHash } from '@/kit/location'
-import { chooseImage, compressImage, getImageInfo } from '@/kit/media/image'
-import { measureElement, measureNaturalWidth } from '@/kit/measure'
-import { getFileInfo } from '@/kit/media/local-files'
-import { getSavedFileList, openSavedFile, removeSavedFile, saveFile } from '@/kit/media/saved-files'
 import { installPageStack } from '@/kit/pages/active-stack'
 import { browserHistoryPort, createHistoryMirror } from '@/kit/pages/history-mirror'
 import { createPageStack, type PageStack } from '@/kit/pages/page-stack'
 import type { PageDefinition } from '@/kit/pages/types'
 import { formatPageUrl, parsePageUrl } from '@/kit/pages/url'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/kit/system-ui'
 import type { SystemTabBarConfig } from '@/kit/tab-bar/system-tab-bar.vue'
 import { callAppHooks } from './app-hooks'
 import KitShell from './kit-shell.vue'
@@ -40,8 +38,19 @@ function initialUrl(options: KitAppOptions, stack: PageStack): string {
   return `/${options.entry}`
 }
 
-// With "kit-debug=1" in the first URL, the page and media API is reachable
-// from the browser console (and from browser tests) before any screen uses it.
+// The debugging calls of media and measuring load their modules on first
+// call, off the start-up path.
+async function mediaModules(): Promise<Record<string, unknown>> {
+  const [image, files, saved] = await Promise.all([import('@/kit/media/image'), import('@/kit/media/local-files'), import('@/kit/media/saved-files')])
+  return { ...image, ...files, ...saved }
+}
+function lazyCalls(load: () => Promise<Record<string, unknown>>, names: readonly string[]) {
+  return Object.fromEntries(names.map((name) => [name, async (...args: unknown[]) => ((await load())[name] as (...a: unknown[]) => unknown)(...args)]))
+}
+
+// With "kit-debug=1" in the first URL, the page, system UI and media API is
+// reachable from the browser console (and from browser tests) before any
+// screen uses it.
 function exposeForDebugging(stack: PageStack) {
   if (getLaunchOptions().query['kit-debug'] !== '1') return
   Object.assign(window, {
@@ -52,8 +61,9 @@ function exposeForDebugging(stack: PageStack) {
       switchTab: stack.switchTab,
       navigateBack: stack.navigateBack,
       getCurrentPages: stack.getCurrentPages,
-      media: { chooseImage, getImageInfo, compressImage, getFileInfo, saveFile, getSavedFileList, openSavedFile, removeSavedFile },
-      measure: { measureElement, measureNaturalWidth },
+      systemUi: { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet },
+      media: lazyCalls(mediaModules, ['chooseImage', 'getImageInfo', 'compressImage', 'getFileInfo', 'saveFile', 'getSavedFileList', 'openSavedFile', 'removeSavedFile']),
+      measure: lazyCalls(() => import('@/kit/measure'), ['measureElement', 'measureNaturalWidth']),
     },
   })
 }
@@ -104,7 +114,16 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
     callAppHooks('launch', getLaunchOptions())
     if (document.visibilityState === 'visible') callAppHooks('show')
     else stack.setAppVisible(false)
-    stack.reLaunch(url).catch((error) => console.error('[kit] the first page failed to open', error))
+    stack
+      .reLaunch(url)
+      .then(
+        () => dismissLaunchScreen(stack.top.value?.scroller),
+        (error: unknown) => {
+          console.error('[kit] the first page failed to open', error)
+          return dismissLaunchScreen()
+        },
+      )
+      .catch(() => undefined)
     return vm
   }
   return { app, stack }

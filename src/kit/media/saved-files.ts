@@ -4,19 +4,14 @@
 import { createIndexedDbBackend } from './saved-files-idb'
 import type { SavedFileBackend } from './saved-file-backend'
 import { failReason, isLocalFilePath, localFileError, memoryFile, registerLocalFile, releaseLocalFile, SAVED_FILE_PREFIX } from './memory-files'
+import { hasSavedFileStore, idbFactory, savedFileOverride, setSavedFileOverride } from './saved-file-store'
 
-let override: { backend: SavedFileBackend | null } | undefined
+export { hasSavedFileStore }
+
 let browserBackend: SavedFileBackend | undefined
 
-function idbFactory(): IDBFactory | null {
-  try {
-    return globalThis.indexedDB ?? null
-  } catch {
-    return null
-  }
-}
-
 function backend(): SavedFileBackend | null {
+  const override = savedFileOverride()
   if (override) return override.backend
   const factory = idbFactory()
   if (!factory) return null
@@ -26,17 +21,13 @@ function backend(): SavedFileBackend | null {
 
 /** Replaces the backend (tests); `null` stands for a browser without a store. */
 export function installSavedFileBackend(b: SavedFileBackend | null): () => void {
-  const previous = override
-  override = { backend: b }
+  const previous = savedFileOverride()
+  setSavedFileOverride({ backend: b })
   opened.clear()
   return () => {
-    override = previous
+    setSavedFileOverride(previous)
     opened.clear()
   }
-}
-
-export function hasSavedFileStore(): boolean {
-  return backend() !== null
 }
 
 // Local paths already handed out for saved files, so reopening reuses them.

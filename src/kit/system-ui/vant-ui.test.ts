@@ -5,10 +5,7 @@ import type { SystemUiImpl } from './types'
 
 // Vant's style sheets are plain CSS that node cannot load; the browser build
 // takes them, these tests only need the components.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/action-sheet/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
+vi.mock('./vant-styles', () => ({}))
 
 let ui: SystemUiImpl
 

@@ -1,6 +1,7 @@
-// The system UI drawn by Vant. Each Vant piece and its own styles are
-// imported on first use. Vant renders into document.body.
+// The system UI drawn by Vant. Each Vant piece is imported on first use,
+// with the styles of all of them. Vant renders into document.body.
 import { createApp, h, ref } from 'vue'
+import { loadOnce } from '../load-once'
 import { actionSheetCancel, DEFAULT_TOAST_MS, previewStart, type SystemUiImpl, type ToastIcon } from './types'
 
 type ToastModule = typeof import('vant/es/toast')
@@ -8,22 +9,14 @@ type DialogModule = typeof import('vant/es/dialog')
 type ActionSheetModule = typeof import('vant/es/action-sheet')
 type ImagePreviewModule = typeof import('vant/es/image-preview')
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | undefined
-  return () => {
-    p ??= load()
-    // a failed load (a lost chunk) is tried again next time
-    p.catch(() => {
-      p = undefined
-    })
-    return p
-  }
-}
+// Every piece waits for the whole system UI sheet (vant-styles.ts) before it draws.
+const loadStyles = loadOnce(() => import('./vant-styles'))
+const withStyles = <T>(load: () => Promise<T>) => loadOnce<T>(async () => (await Promise.all([load(), loadStyles()]))[0])
 
-const loadToast = once<ToastModule>(async () => (await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]))[0])
-const loadDialog = once<DialogModule>(async () => (await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]))[0])
-const loadActionSheet = once<ActionSheetModule>(async () => (await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]))[0])
-const loadImagePreview = once<ImagePreviewModule>(async () => (await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]))[0])
+const loadToast = withStyles<ToastModule>(() => import('vant/es/toast'))
+const loadDialog = withStyles<DialogModule>(() => import('vant/es/dialog'))
+const loadActionSheet = withStyles<ActionSheetModule>(() => import('vant/es/action-sheet'))
+const loadImagePreview = withStyles<ImagePreviewModule>(() => import('vant/es/image-preview'))
 
 const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',

@@ -67,4 +67,13 @@ describe('onboarding', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(currentDot()).toBe(1)
   })
+
+  it('leaves a page whose picture cannot be loaded its background, and the other pages their pictures', async () => {
+    const pictures = () => mounted.wrapper.findAll('.onboard__image')
+    expect(pictures()).toHaveLength(2)
+    await pictures()[0]!.trigger('error')
+    const pages = mounted.wrapper.findAll('.onboard__page')
+    expect(pages[0]!.find('img').exists()).toBe(false)
+    expect(pages[1]!.find('img').exists()).toBe(true)
+  })
 })

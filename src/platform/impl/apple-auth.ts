@@ -1,8 +1,11 @@
 import { getSystemInfo } from '@/kit/device'
 import { nativeRuntime } from '@/kit/native'
 import type { NativeAppleAuth } from '@/kit/native/types'
-import { errorText, text } from '@/utils/text'
+import { errorText } from '@/utils/text'
+import { appleFullName } from '../apple-full-name'
 import { failure, type CapabilityResult } from '../capability-result'
+
+export { appleFullName } from '../apple-full-name'
 
 export interface AppleSignIn {
   identityToken: string
@@ -35,15 +38,6 @@ function appleModule(): NativeAppleAuth | null {
   } catch {
     return null
   }
-}
-
-/** The display name of an Apple name record (family name first, no blank), else its nickname. */
-export function appleFullName(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (!value || typeof value !== 'object') return ''
-  const name = value as { familyName?: unknown; givenName?: unknown; nickname?: unknown }
-  const full = `${text(name.familyName)}${text(name.givenName)}`.trim()
-  return full || text(name.nickname).trim()
 }
 
 function endPreviousSession(apple: NativeAppleAuth): Promise<void> {

@@ -1,5 +1,8 @@
 import { compressImage } from '@/kit/media/image'
 import { getFileInfo } from '@/kit/media/local-files'
+import { scanSourceDecision } from '@/domain/scan/scan-source'
+
+export { fileExtension, scanSourceDecision, scanSourceMaxBytes } from '@/domain/scan/scan-source'
 
 /** Byte budget of each use of an image; an unlisted profile means "content". */
 export const imageProfiles = {
@@ -13,11 +16,6 @@ export type ImageProfile = keyof typeof imageProfiles
 
 /** Qualities tried in turn until a result fits the budget. */
 export const compressQualities = [80, 60, 40, 20] as const
-
-/** Screenshots of an accepted type up to this size go to recognition unchanged. */
-export const scanSourceMaxBytes = 5242880
-
-const scanSourceTypes = new Set(['jpg', 'jpeg', 'png', 'webp'])
 
 /** What compression needs of the platform; tests pass their own. */
 export interface ImageIo {
@@ -36,23 +34,6 @@ export const kitImageIo: ImageIo = {
 export function budgetOf(profile: string | undefined): number {
   const budgets: Record<string, number> = imageProfiles
   return budgets[profile ?? ''] ?? imageProfiles.content
-}
-
-/** The file name's extension: after the last ".", lower-cased, only a-z and 0-9. */
-export function fileExtension(fileName: string): string {
-  const at = fileName.lastIndexOf('.')
-  if (at < 0) return ''
-  return fileName
-    .slice(at + 1)
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '')
-}
-
-/** Whether a screenshot goes to recognition as it is or compressed. */
-export function scanSourceDecision(fileName: string, size: number | null | undefined): 'as-is' | 'compress' {
-  if (!scanSourceTypes.has(fileExtension(fileName ?? ''))) return 'compress'
-  const bytes = typeof size === 'number' && Number.isFinite(size) ? size : 0
-  return bytes <= scanSourceMaxBytes ? 'as-is' : 'compress'
 }
 
 async function sizeOf(io: ImageIo, path: string): Promise<number> {

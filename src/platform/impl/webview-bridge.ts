@@ -4,6 +4,7 @@ import { failure, type CapabilityResult } from '../capability-result'
 import { bridgeError, type BridgeResult } from '../bridge/bridge-result'
 import { errorText, text } from '@/utils/text'
 import { isRecord } from '@/utils/guards'
+import { findChildWebview, firstChildOfTopPage } from '../webview-lookup'
 
 /**
  * The script bridge of remote pages shown in the in-app web container. The
@@ -79,28 +80,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text
-}
-
-function topPageId(): number | undefined {
-  const pages = getCurrentPages()
-  return pages[pages.length - 1]?.id
-}
-
-function firstChildOfTopPage(): KitWebview | undefined {
-  const id = topPageId()
-  return id === undefined ? undefined : webviewsOfPage(id)[0]
-}
-
-function findChildWebview(url: string): KitWebview | undefined {
-  try {
-    const child = firstChildOfTopPage()
-    if (child?.canEvaluate()) return child
-    const prefix = String(url ?? '').split('#', 1)[0] ?? ''
-    if (!prefix) return undefined
-    return allWebviews().find((view) => view.currentUrl().startsWith(prefix))
-  } catch {
-    return undefined
-  }
 }
 
 async function inject(context: BridgeContext, url: string): Promise<CapabilityResult> {

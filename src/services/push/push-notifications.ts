@@ -18,20 +18,12 @@ import { refreshUnreadBadge } from '@/services/unread-badge'
 import { debugLog, debugWarn } from '@/services/debug'
 import { capabilities } from '@/platform/capabilities'
 import type { PushEvent, PushPayload } from '@/platform/impl/push'
-import { isAppPageRoute, resolvePushTarget } from './push-links'
 import { text } from '@/utils/text'
 
 export type { PushEvent, PushPayload } from '@/platform/impl/push'
-export {
-  addUtcDays,
-  assetTrendPagePath,
-  buildArticleLink,
-  buildAssetWeeklyLink,
-  buildPushTargetUrl,
-  linkTypeAssetPnl,
-  linkTypeAssetWeekly,
-  previousIsoWeek,
-} from './push-links'
+
+// Reading a notification's link comes in with the first tap, off the start-up path.
+const pushLinks = () => import('./push-links')
 
 /** The last registered push client id. */
 export const pushClientIdKey = 'qm_push_cid'
@@ -236,14 +228,15 @@ async function openTarget(target: string): Promise<void> {
 }
 
 /** Opens the page a tapped notification leads to, and marks its inbox message read. */
-export function handlePushClick(payload: PushPayload): Promise<void> {
+export async function handlePushClick(payload: PushPayload): Promise<void> {
+  const { isAppPageRoute, resolvePushTarget } = await pushLinks()
   const { target, fromLink } = resolvePushTarget(payload ?? {})
   track('click', 'click_push_notification', {
     push_biz_key: text(payload?.push_biz_key),
     push_category: text(payload?.push_category),
     route: target,
   })
-  if (!isAppPageRoute(target)) return Promise.resolve()
+  if (!isAppPageRoute(target)) return
   const messageId = positiveId(payload?.message_id)
   if (fromLink && messageId > 0) {
     markMessagesRead({ template_id: messageId }).then(
@@ -257,7 +250,7 @@ export function handlePushClick(payload: PushPayload): Promise<void> {
 /** A push event: a tap opens its page; anything else only refreshes the unread counts. */
 export function handlePushEvent(event: PushEvent): void {
   try {
-    if (event?.type === 'click') void handlePushClick(event.payload ?? {})
+    if (event?.type === 'click') handlePushClick(event.payload ?? {}).catch((e: unknown) => debugWarn('[push] 处理推送事件失败', e))
     else refreshUnreadBadge()
   } catch (e) {
     debugWarn('[push] 处理推送事件失败', e)

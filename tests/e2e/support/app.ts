@@ -65,6 +65,9 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
   }
   await o.beforeGoto?.(context)
   await page.goto(appUrl(path, o))
+  // The app's code starts once the launch screen shows its picture, which
+  // may be after the load event: wait until it has mounted.
+  await page.waitForFunction(() => document.querySelector('#app > *') !== null)
   return { page, context, consoleErrors, close: () => context.close() }
 }
 

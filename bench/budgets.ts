@@ -9,7 +9,7 @@
  * tap, building error reports, the analytics upload) loading after the first
  * page. Lower it as they move off the start-up path; never raise it for a page.
  */
-export const startupSizeBudgetBytes = 66_500
+export const startupSizeBudgetBytes = 65_500
 
 /** Cold load at phone size with 4x CPU throttling: the splash picture drawn at more than half opacity, median ms. */
 export const firstPictureBudgetMs = 300

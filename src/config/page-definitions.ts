@@ -2,8 +2,10 @@ import type { Component } from 'vue'
 import type { PageDefinition } from '@/kit/pages'
 import { pageRoutes } from './page-routes'
 
-// Every page file, loaded on first use; the build groups them into one chunk per package.
-const pageFiles = import.meta.glob<Component>(['../pages/**/*.vue', '../pages-*/**/*.vue', '../subpages/**/*.vue'], {
+// Every page file (folder/name/name.vue; a page's own components sit in its
+// subfolders, so they get no loader here), loaded on first use; the build
+// groups them into one chunk per package.
+const pageFiles = import.meta.glob<Component>(['../pages/*/*.vue', '../pages-*/*/*.vue', '../subpages/*/*.vue'], {
   import: 'default',
 })
 

@@ -1,7 +1,6 @@
 // The family-members page: the members with their account counts, the add
 // and edit sheet, and deleting a member together with its accounts.
 import { computed, ref, shallowRef } from 'vue'
-import { useBusy } from '@/composables/use-busy'
 import { deleteFamilyAsset, listAllFamilyAssets, type FamilyAsset } from '@/api/family-assets'
 import {
   addFamilyMember,
@@ -49,9 +48,8 @@ export function useFamilyMembersPage() {
   const selectedId = ref(0)
   const input = ref('')
   const confirmOpen = ref(false)
-  const adding = useBusy()
-  const deletion = useBusy()
-  const deleting = deletion.busy
+  const deleting = ref(false)
+  const adding = ref(false)
 
   let loadSeq = 0
   let accountLoad: Promise<void> = Promise.resolve()
@@ -63,7 +61,7 @@ export function useFamilyMembersPage() {
   const countOf = (id: number) => ownedBy(id).length
   const selectedOwned = computed(() => ownedBy(selectedId.value))
   /** Adding waits for the account load, which may reserve owner ids the service knows. */
-  const addBusy = computed(() => adding.busy.value || accountState.value === 'loading')
+  const addBusy = computed(() => adding.value || accountState.value === 'loading')
 
   function loadAccounts(): Promise<void> {
     const seq = ++loadSeq
@@ -119,8 +117,10 @@ export function useFamilyMembersPage() {
     sheetOpen.value = false
   }
 
-  function confirmAdd(): Promise<void> {
-    return adding.run(async () => {
+  async function confirmAdd(): Promise<void> {
+    if (adding.value) return
+    adding.value = true
+    try {
       await accountLoad
       const result = addFamilyMember(input.value)
       if (!result.ok) return toast(result.error || '添加失败')
@@ -130,7 +130,9 @@ export function useFamilyMembersPage() {
       setPendingMemberScope(result.member.id)
       if (getCurrentPages().length > 1) await navigateBack(1).catch(() => redirectTo(assetsPageUrl))
       else await redirectTo(assetsPageUrl).catch(() => undefined)
-    }).then(() => undefined)
+    } finally {
+      adding.value = false
+    }
   }
 
   function save(): void {
@@ -162,7 +164,8 @@ export function useFamilyMembersPage() {
     if (accountState.value !== 'ready') return toast('账户还没加载完成，请重试')
     const member = selected.value
     if (!member || member.self) return
-    await deletion.run(async () => {
+    deleting.value = true
+    try {
       const owned = ownedBy(member.id)
       const results = await Promise.allSettled(owned.map((a) => deleteFamilyAsset(Number(a.id))))
       const failures = results.filter((r) => r.status === 'rejected').length
@@ -179,7 +182,9 @@ export function useFamilyMembersPage() {
       const gone = new Set(owned.map((a) => a.id))
       accounts.value = accounts.value.filter((a) => !gone.has(a.id))
       toast(`已删除「${member.name}」`)
-    })
+    } finally {
+      deleting.value = false
+    }
   }
 
   return {

@@ -283,6 +283,41 @@ const onboarding = [
     `, '专栏与课程', '从第一课开始，系统学习家庭理财', '投资者教育'),
 ]
 
+// ------------------------------------------------------ tools tab asset cover
+
+// The cover of the tools tab's asset card: a ring of the asset mix over a
+// rising line, on the window's teal; 128 × 170 pt at pixel ratio 3.
+function assetCover() {
+  const w = 384
+  const h = 510
+  const ring = donut(192, 200, 92, 34, [
+    [0.46, C.teal],
+    [0.28, C.tealMid],
+    [0.16, C.amber],
+    [0.1, C.tealSoft],
+  ])
+  const bars = [
+    [70, 120],
+    [132, 170],
+    [194, 150],
+    [256, 215],
+    [318, 250],
+  ]
+    .map(([x, bh]) => `<rect x="${x - 20}" y="${470 - bh}" width="40" height="${bh}" rx="10" fill="${C.white}" opacity="0.75"/>`)
+    .join('')
+  return svg(w, h, `
+    <defs><linearGradient id="cvBg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C.tealPale}"/><stop offset="1" stop-color="#C7E4DE"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#cvBg)"/>
+    ${bars}
+    <path d="M50 420 C120 400 160 330 210 330 S300 270 340 200" fill="none" stroke="${C.amber}" stroke-width="10" stroke-linecap="round"/>
+    <circle cx="340" cy="200" r="16" fill="${C.amber}"/>
+    <circle cx="192" cy="200" r="122" fill="${C.white}" opacity="0.55"/>
+    ${ring}
+    <circle cx="192" cy="200" r="44" fill="${C.white}"/>
+    <path d="M176 206 L188 218 L210 190" fill="none" stroke="${C.teal}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+  `)
+}
+
 // ----------------------------------------------------------------- rendering
 
 function svg(w, h, body, viewBox = `0 0 ${w} ${h}`) {
@@ -299,6 +334,7 @@ for (const key of ['copy', 'wechat', 'moments', 'qq', 'weibo', 'douyin', 'xhs'])
 }
 jobs.push({ file: 'splash.png', art: splash() })
 onboarding.forEach((draw, i) => jobs.push({ file: `onboard-${i + 1}.jpg`, art: draw(), jpeg: true }))
+jobs.push({ file: 'cv-asset.jpg', art: assetCover(), jpeg: true })
 
 const only = process.argv.slice(2)
 const browser = await chromium.launch({

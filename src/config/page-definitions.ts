@@ -2,9 +2,10 @@ import type { Component } from 'vue'
 import type { PageDefinition } from '@/kit/pages'
 import { pageRoutes } from './page-routes'
 
-// Every page file (folder/name/name.vue; a page's own components sit in its
-// subfolders, so they get no loader here), loaded on first use; the build
-// groups them into one chunk per package.
+// Every page file, loaded on first use; the build groups them into one chunk per package.
+// A page file sits at package/folder/file.vue, as its route reads; the
+// components a page keeps in a subfolder of its own get no loader here, so
+// the start-up code does not carry one for each of them.
 const pageFiles = import.meta.glob<Component>(['../pages/*/*.vue', '../pages-*/*/*.vue', '../subpages/*/*.vue'], {
   import: 'default',
 })

@@ -11,6 +11,8 @@ const tabBar = (page: Page) => page.locator('.kit-tab-bar')
 
 // The start-up pages show pictures; every other page draws its title in its bar.
 const startupRoutes = ['pages/startup/splash', 'pages/startup/onboard']
+// Pages whose bar names what they show: the calculator page without a key opens the first calculator.
+const contentTitles: Record<string, string> = { 'pages-tools/calc/calc': '财富自由计算器' }
 const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
 
 /** Puts a bind ticket into the session, as a Sign in with Apple of a new account leaves it. */
@@ -91,7 +93,7 @@ describe('the page stack in the browser', () => {
       const binding = route.path === bindPhoneRoute
       if (binding) await setPendingBindTicket(page, 'e2e-ticket')
       await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}`)
-      await expectShown(page, route.path, route.style.title)
+      await expectShown(page, route.path, contentTitles[route.path] ?? route.style.title)
       if (binding) await setPendingBindTicket(page, '')
     }
   })

@@ -9,11 +9,7 @@
  * tap, building error reports, the analytics upload) loading after the first
  * page. Lower it as they move off the start-up path; never raise it for a page.
  */
-// 65,500 until the assets pages were built: their 12 page loaders in the
-// start-up script now list the shared chunks a real page imports (page-nav,
-// login sheet, share sheet, pull-to-refresh), 26 bytes over after every
-// other saving; page components no longer get loaders of their own.
-export const startupSizeBudgetBytes = 65_530
+export const startupSizeBudgetBytes = 65_500
 
 /** Cold load at phone size with 4x CPU throttling: the splash picture drawn at more than half opacity, median ms. */
 export const firstPictureBudgetMs = 300

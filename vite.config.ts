@@ -30,7 +30,7 @@ export function createPackageChunking(importersOf: ImportersOf) {
     const known = decided.get(moduleId)
     if (known !== undefined) return known
     const pkg = packageOf(moduleId)
-    if (!pkg) return null
+    if (!pkg) return sharedModuleChunk(moduleId)
     // A cycle inside the package does not by itself keep a module out.
     if (visiting.has(moduleId)) return pkg
     visiting.add(moduleId)
@@ -38,6 +38,20 @@ export function createPackageChunking(importersOf: ImportersOf) {
     const onlyFromPackage = importers.every((importer) => chunkOf(importer) === pkg)
     visiting.delete(moduleId)
     const chunk = onlyFromPackage ? pkg : null
+    decided.set(moduleId, chunk)
+    return chunk
+  }
+  // A module of the lower layers (a rule, a request wrapper) that only one
+  // package's modules import joins that package's chunk: left alone it would
+  // become a small common chunk of its own, and every such chunk adds its
+  // name to the start-up script's table of lazy files.
+  function sharedModuleChunk(moduleId: string): string | null {
+    if (!moduleId.startsWith(src) || visiting.has(moduleId)) return null
+    visiting.add(moduleId)
+    const chunks = new Set((importersOf(moduleId) ?? []).map((importer) => chunkOf(importer)))
+    visiting.delete(moduleId)
+    const [only] = chunks
+    const chunk = chunks.size === 1 && only ? only : null
     decided.set(moduleId, chunk)
     return chunk
   }

@@ -4,6 +4,7 @@
 // travel as decimal text.
 import { reserveMemberIds } from '@/domain/assets/family-members'
 import type { InstrumentSearchResult } from '@/domain/assets/instrument-search'
+import type { AssetTrend, TrendMetric } from '@/domain/assets/member-trend'
 import { isRecord } from '@/utils/guards'
 import { apiRequest } from './request'
 
@@ -189,6 +190,12 @@ export function listFamilyAssetLogs(query: AssetLogQuery = {}): Promise<{ items?
     url: withQuery(`${base}/logs`, { month: query.month, cursor: query.cursor, limit: query.limit }),
     needAuth: true,
   })
+}
+
+/** The daily snapshots of the whole family's totals, oldest first. */
+export function fetchAssetTrend(metric: TrendMetric): Promise<AssetTrend> {
+  // The values are fixed keys, sent as they are.
+  return apiRequest<AssetTrend>({ url: `${base}/trend?period=all&metric=${metric}`, needAuth: true })
 }
 
 export function suggestInstruments(scope: string, q: string, limit: number): Promise<InstrumentSearchResult> {

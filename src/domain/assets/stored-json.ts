@@ -15,6 +15,16 @@ export function readStoredJson<T>(key: string, fallback: T): T {
   }
 }
 
+/** A stored plain value as text; empty when missing or unreadable. */
+export function getStoredText(key: string): string {
+  try {
+    const stored = getStorage<unknown>(key)
+    return stored === undefined || stored === null ? '' : String(stored).trim()
+  } catch {
+    return ''
+  }
+}
+
 export function writeStoredJson(key: string, value: unknown): void {
   writeStoredText(key, JSON.stringify(value))
 }

@@ -4,13 +4,13 @@
 
 /**
  * JS and CSS that a start loads before the first page (bench/startup-files.ts),
- * gzip -9, in bytes: set just above the measured 64,916. The aim is 60,000.
+ * gzip -9, in bytes: set just above the measured 64,837. The aim is 60,000.
  * What stands between: about 4 kB of Vue's Teleport, Transition, v-model and
  * event-modifier code, which only later chunks use (Vant, the bottom sheet)
  * but which Vue ships in the one runtime module the start needs, and some
  * 45 bytes per page for its loader in the page table. Never raise it for a page.
  */
-export const startupSizeBudgetBytes = 65_000
+export const startupSizeBudgetBytes = 64_900
 
 /** Cold load at phone size with 4x CPU throttling: the splash picture drawn at more than half opacity, median ms. */
 export const firstPictureBudgetMs = 300

@@ -4,7 +4,6 @@
 // travel as decimal text.
 import { reserveMemberIds } from '@/domain/assets/family-members'
 import type { InstrumentSearchResult } from '@/domain/assets/instrument-search'
-import type { AssetTrend, TrendMetric } from '@/domain/assets/member-trend'
 import { isRecord } from '@/utils/guards'
 import { apiRequest } from './request'
 
@@ -65,6 +64,21 @@ export interface FamilyAssetPage {
   next_cursor?: string | null
   /** The whole book's summary, whatever the page. */
   summary?: FamilyAssetSummary
+}
+
+export type TrendMetric = 'total' | 'debt' | 'net'
+
+export interface TrendPoint {
+  /** Snapshot date, YYYY-MM-DD. */
+  m: string
+  /** Cents of the requested metric. */
+  v: number
+}
+
+/** The trend reply: the points of one metric over time. */
+export interface AssetTrend {
+  points?: TrendPoint[]
+  [field: string]: unknown
 }
 
 export type AssetLogKind = 'create' | 'update' | 'delete' | 'refresh'

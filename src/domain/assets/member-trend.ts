@@ -1,23 +1,11 @@
 // The trend of one member, rebuilt on the phone: the service keeps snapshots
 // of the whole family only, so the member's line starts from today's amounts
 // and walks the member's change logs back in time.
-import type { AssetLog, FamilyAsset } from '@/api/family-assets'
+import type { AssetLog, AssetTrend, FamilyAsset, TrendMetric } from '@/api/family-assets'
 import { parseDayValue, toIsoDate } from './dates'
 import { toNumber } from './money-format'
 
-export type TrendMetric = 'total' | 'debt' | 'net'
-
-export interface TrendPoint {
-  /** Snapshot date, YYYY-MM-DD. */
-  m: string
-  /** Cents of the requested metric. */
-  v: number
-}
-
-export interface AssetTrend {
-  points?: TrendPoint[]
-  [field: string]: unknown
-}
+export type { AssetTrend, TrendMetric, TrendPoint } from '@/api/family-assets'
 
 /** The distinct months of the points, newest first, at most 6. */
 export function trendMonths(trend: AssetTrend | null | undefined): string[] {

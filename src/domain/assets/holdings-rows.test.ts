@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { onPhoneInTimeZone } from '@/kit/testing/phone-time-zone'
 import type { FamilyAsset } from '@/api/family-assets'
 import type { AssetIndexLink, IndexQuote } from '@/api/market'
 import { buildRealtimeRows, buildRelatedIndexRows, hasInvestments, isIndexLinkedAsset, isLivePricedAsset } from './holdings-rows'
 
-const phoneZone = process.env.TZ
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai'
-})
-afterAll(() => {
-  process.env.TZ = phoneZone
-})
+onPhoneInTimeZone('Asia/Shanghai')
 
 // Wednesday 2026-03-11 10:30 in Beijing: Shanghai and Hong Kong trade.
 const now = Date.parse('2026-03-11T02:30:00Z')

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { onPhoneInTimeZone } from '@/kit/testing/phone-time-zone'
 import {
   findLastSunday,
   findNthSunday,
@@ -14,17 +15,6 @@ import {
 } from './market-clock'
 
 const utc = (text: string) => Date.parse(`${text}Z`)
-const phoneZone = process.env.TZ
-
-/** Runs the tests of the block with the phone in the given time zone. */
-function onPhoneIn(zone: string) {
-  beforeAll(() => {
-    process.env.TZ = zone
-  })
-  afterAll(() => {
-    process.env.TZ = phoneZone
-  })
-}
 
 describe('summer time', () => {
   // Each switch of 2025 and 2026: the instant itself already has the new offset.
@@ -179,7 +169,7 @@ describe('marketOfCode', () => {
 })
 
 describe('parseQuoteTime', () => {
-  onPhoneIn('Asia/Shanghai')
+  onPhoneInTimeZone('Asia/Shanghai')
 
   it.each<[unknown, number | null]>([
     ['2025-03-10', utc('2025-03-09T16:00')],
@@ -205,7 +195,7 @@ describe('time labels', () => {
   const cnMorning = utc('2026-03-11T02:05')
 
   describe('on a phone in UTC+8', () => {
-    onPhoneIn('Asia/Shanghai')
+    onPhoneInTimeZone('Asia/Shanghai')
 
     it.each<[string, unknown, string, number, string]>([
       ['a quote of today while trading', '2026-03-11T10:04:30+08:00', 'SH600519', cnMorning, '盘中 10:04'],
@@ -227,7 +217,7 @@ describe('time labels', () => {
   })
 
   describe('on a phone in New York', () => {
-    onPhoneIn('America/New_York')
+    onPhoneInTimeZone('America/New_York')
 
     it.each<[string, unknown, string, number, string]>([
       // 22:05 the evening before on the phone, yet the same Shanghai day as the quote.
@@ -241,7 +231,7 @@ describe('time labels', () => {
   })
 
   describe('indexQuoteTimeLabel', () => {
-    onPhoneIn('Asia/Shanghai')
+    onPhoneInTimeZone('Asia/Shanghai')
     const now = utc('2026-03-11T12:00') // 20:00 in Beijing
 
     it.each<[string, Record<string, string | null>, string]>([

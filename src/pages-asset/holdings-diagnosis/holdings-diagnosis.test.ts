@@ -3,11 +3,13 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { FamilyAsset } from '@/api/family-assets'
+import { listFamilyAssets } from '@/api/family-assets'
 import type { IndexQuote, LiveQuote, SectorFlow } from '@/api/market'
 import { fetchIndexQuotes, fetchLiveQuotes } from '@/api/market'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { globalIndexCodes } from '@/domain/assets/global-indices'
 import { onPhoneInTimeZone } from '@/kit/testing/phone-time-zone'
+import { useAuthStore } from '@/stores/auth'
 
 const fakes = vi.hoisted(() => ({
   assets: [] as FamilyAsset[],
@@ -34,10 +36,12 @@ vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({ track: (type: string, name: string, properties: unknown) => fakes.events.push([type, name, properties]) }),
 }))
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
+vi.mock('@/components/login-sheet.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
 const { default: HoldingsPage } = await import('./holdings-diagnosis.vue')
 
 const indexCalls = vi.mocked(fetchIndexQuotes)
 const liveCalls = vi.mocked(fetchLiveQuotes)
+const listCalls = vi.mocked(listFamilyAssets)
 
 onPhoneInTimeZone('Asia/Shanghai')
 
@@ -66,6 +70,8 @@ beforeEach(() => {
   fakes.live = (ids) => Promise.resolve({ items: ids.map((id) => ({ asset_id: id, pct: 3.21, quote_time: '2026-03-11T10:29:00+08:00' })) })
   indexCalls.mockClear()
   liveCalls.mockClear()
+  listCalls.mockClear()
+  useAuthStore().login('tk', { id: 10001 } as never)
 })
 afterEach(() => {
   mounted?.unmount()
@@ -172,6 +178,17 @@ describe('the holdings quotes page', () => {
     expect(w.text()).not.toContain('实时持仓行情')
     expect(w.text()).not.toContain('关联指数行情')
     expect(w.text()).not.toContain('主力资金动向')
+  })
+
+  it('signed out, stays on its guide card and loads the holdings after a sign-in', async () => {
+    useAuthStore().logout()
+    listCalls.mockRejectedValueOnce(new Error('请先登录'))
+    const w = await open()
+    expect(w.find('.holdings__guide').exists()).toBe(true)
+    useAuthStore().login('tk', { id: 10001 } as never)
+    await flushPromises()
+    expect(listCalls).toHaveBeenCalledTimes(2)
+    expect(changes(w, 'realtime-rows')).toEqual(['+3.21%'])
   })
 
   it('the guide button opens the add hub', async () => {

@@ -10,6 +10,8 @@ import { buildRealtimeRows, buildRelatedIndexRows, hasInvestments, isIndexLinked
 import { emptySectorFlow, readSectorFlow, type SectorFlowState } from '@/domain/assets/sector-flow'
 import { onHide, onLoad, onShow, onUnload } from '@/kit/pages'
 import { useAnalytics } from '@/services/analytics'
+import { useAuthStore } from '@/stores/auth'
+import { whenLoggedIn } from '@/stores/when-logged-in'
 import { isFiniteNumber } from '@/utils/guards'
 
 export const indexPollMs = 3_000
@@ -36,6 +38,8 @@ export function useHoldingsPage() {
   let active = false
   let shownBefore = false
   let viewed = false
+  // Signed out, the account calls open the login sheet; a sign-in there loads the page again.
+  let cancelSignInWait: (() => void) | null = null
 
   const realtimeRows = computed(() => buildRealtimeRows(assets.value, liveQuotes.value))
   const relatedRows = computed(() => buildRelatedIndexRows(assets.value, links.value, quotes.value, folded.value))
@@ -162,6 +166,12 @@ export function useHoldingsPage() {
     } finally {
       loading.value = false
     }
+    if (!useAuthStore().isLoggedIn) {
+      cancelSignInWait ??= whenLoggedIn(() => {
+        cancelSignInWait = null
+        if (active) void reloadHoldingsPage()
+      })
+    }
     const live = liveLoad()
     await Promise.all([loadLinks(), loadSectorFlow()])
     await Promise.all([worldLoad, fullIndexLoad(), live])
@@ -210,9 +220,15 @@ export function useHoldingsPage() {
     }
     shownBefore = true
   })
+  function unload() {
+    stop()
+    cancelSignInWait?.()
+    cancelSignInWait = null
+  }
+
   onHide(stop)
-  onUnload(stop)
-  onBeforeUnmount(stop)
+  onUnload(unload)
+  onBeforeUnmount(unload)
 
   return {
     loading,

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { FamilyAsset } from '@/api/family-assets'
-import { listFamilyAssets } from '@/api/family-assets'
+import { listFamilyAssets, refreshFamilyAssets } from '@/api/family-assets'
 import type { IndexQuote, LiveQuote, SectorFlow } from '@/api/market'
 import { fetchIndexQuotes, fetchLiveQuotes } from '@/api/market'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
@@ -42,6 +42,7 @@ const { default: HoldingsPage } = await import('./holdings-diagnosis.vue')
 const indexCalls = vi.mocked(fetchIndexQuotes)
 const liveCalls = vi.mocked(fetchLiveQuotes)
 const listCalls = vi.mocked(listFamilyAssets)
+const refreshCalls = vi.mocked(refreshFamilyAssets)
 
 onPhoneInTimeZone('Asia/Shanghai')
 
@@ -71,6 +72,7 @@ beforeEach(() => {
   indexCalls.mockClear()
   liveCalls.mockClear()
   listCalls.mockClear()
+  refreshCalls.mockClear()
   useAuthStore().login('tk', { id: 10001 } as never)
 })
 afterEach(() => {
@@ -189,6 +191,21 @@ describe('the holdings quotes page', () => {
     await flushPromises()
     expect(listCalls).toHaveBeenCalledTimes(2)
     expect(changes(w, 'realtime-rows')).toEqual(['+3.21%'])
+  })
+
+  it('a pull past the threshold reloads everything and reports the pull', async () => {
+    const w = await open()
+    const root = w.find('.holdings')
+    const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+    await root.trigger('touchstart', touch(100))
+    await root.trigger('touchmove', touch(140))
+    await root.trigger('touchmove', touch(300))
+    await root.trigger('touchend', { touches: [] })
+    await flushPromises()
+    expect(refreshCalls).toHaveBeenCalledTimes(2)
+    expect(listCalls).toHaveBeenCalledTimes(2)
+    expect(fakes.events.map(([type, name]) => `${type} ${name}`)).toEqual(['page_view holdings_page_view', 'click holdings_pull_refresh'])
+    expect(fakes.events[1]?.[2]).toEqual({ has_realtime: true, has_index: true, row_count: 2 })
   })
 
   it('the guide button opens the add hub', async () => {

@@ -320,6 +320,9 @@ describe('saving an account', () => {
     await saveTap(w)
     await saveTap(w)
     await flushPromises()
+    // Saved and waiting to leave: a further tap must not create a second account.
+    await saveTap(w)
+    await flushPromises()
     expect(fakes.create).toHaveBeenCalledTimes(1)
     expect(fakes.create.mock.calls[0]![0]).toMatchObject({ cat: 'flow', sub: 'cash', name: '现金', amount_cents: 120_000, member_id: 0 })
     expect(ui.lastToast()?.title).toBe('账户已保存 · 家庭资产总览已更新')

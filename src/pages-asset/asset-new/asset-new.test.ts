@@ -296,6 +296,28 @@ describe('matching an instrument', () => {
     expect(w.findAll('.coin-chip').map((c) => c.text())[0]).toBe('PEPE')
   })
 
+  it('an amount typed for a matched fund saves the quantity of the newest quote', async () => {
+    fakes.search.mockResolvedValue({ items: [{ code: '005827', name: '易方达蓝筹精选混合' }] })
+    let answerFirst: (q: MarketQuote) => void = () => undefined
+    fakes.quote.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+    fakes.quote.mockResolvedValue({ name: '易方达蓝筹精选混合', price: '1.2345', currency: 'CNY' })
+    const w = await open({ cat: 'inv', sub: 'fund' })
+    await type(w, 'fCode', '005827')
+    await tick(500)
+    await w.findAll('.mode-switch__option').find((b) => b.text() === '按金额')!.trigger('click')
+    await type(w, 'fAmount', '1000')
+    await tick(400)
+    await type(w, 'fAmount', '1234.5')
+    await tick(400)
+    // The first quote answers last, with another price: it must not write.
+    answerFirst({ price: '2', currency: 'CNY' })
+    await flushPromises()
+    await w.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fakes.create.mock.calls[0]![0]).toMatchObject({ instrument_code: '005827', quantity: '1000' })
+    expect(eventNames()).not.toContain('asset_new_degraded')
+  })
+
   it('silver quoted per troy ounce is valued per gram', async () => {
     fakes.quote.mockResolvedValue({ name: '白银', price: '31.1035', currency: 'CNY' })
     const w = await open({ cat: 'inv', sub: 'metal' })

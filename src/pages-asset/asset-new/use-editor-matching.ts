@@ -1,11 +1,10 @@
 // The asset editor's matching controller: the debounced instrument search
 // and its result panel, coins under the crypto name, the 按金额 / 按数量
-// switch, and amounts or quantities worked out from market quotes.
+// switch; the quotes behind amounts and quantities are use-quote-derivation.
 import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
-import { fetchMarketQuote, suggestInstruments } from '@/api/family-assets'
+import { suggestInstruments } from '@/api/family-assets'
 import { defaultEntryMode, deriveAssetFormAmounts, type EntryMode } from '@/domain/assets/asset-form-values'
 import { suggestCryptoSymbols } from '@/domain/assets/crypto-symbols'
-import { convertCurrency, fromCny, toCny } from '@/domain/assets/currencies'
 import {
   failedSearchOutcome,
   matchingFlags,
@@ -24,15 +23,12 @@ import {
   type InstrumentSearchItem,
   type InstrumentSearchResult,
 } from '@/domain/assets/instrument-search'
-import { formatTrimmedDecimal } from '@/domain/scan/scan-row'
-import { derivePriceAndShares, toPerGramPrice } from '@/domain/scan/price-and-shares'
+import { plainNumber } from '@/domain/assets/quote-amounts'
 import { claimSuggestMissReport, classifyQueryShape, clearSuggestMissReports, clipText, suggestMissReportKey } from '@/domain/scan/suggest-analytics'
 import { formText, type EditorState } from './editor-state'
 import { trackEditorEvent } from './editor-analytics'
+import { useQuoteDerivation } from './use-quote-derivation'
 
-export const quoteDebounceMs = 400
-
-const numberOf = (text: string | undefined) => Number((text ?? '').replace(/,/g, '').trim())
 const coinPattern = /^[A-Z0-9]{1,15}$/
 
 export function useEditorMatching(s: EditorState) {
@@ -54,9 +50,7 @@ export function useEditorMatching(s: EditorState) {
   const quoteMissing = ref(false)
   const coinHits = shallowRef<string[]>([])
   const searchSequence = createRequestSequence()
-  const quoteSequence = createRequestSequence()
   let searchTimer: ReturnType<typeof setTimeout> | null = null
-  let quoteTimer: ReturnType<typeof setTimeout> | null = null
 
   const flags = computed(() =>
     matchingFlags({
@@ -71,20 +65,26 @@ export function useEditorMatching(s: EditorState) {
     }),
   )
 
+  const quotes = useQuoteDerivation(s, {
+    flags,
+    matchedCode,
+    lastEdited,
+    derivedShares,
+    autoAmount,
+    quoteMissing,
+    searchFoundNothing,
+    storedCodeInvalid,
+  })
+
   function clearSearchTimer(): void {
     if (searchTimer !== null) clearTimeout(searchTimer)
     searchTimer = null
   }
-  function clearQuoteTimer(): void {
-    if (quoteTimer !== null) clearTimeout(quoteTimer)
-    quoteTimer = null
-  }
   /** Both delays cancelled and every reply still under way dropped. */
   function cancelPending(): void {
     clearSearchTimer()
-    clearQuoteTimer()
     searchSequence.invalidate()
-    quoteSequence.invalidate()
+    quotes.cancel()
   }
   function resetPanel(): void {
     searchPanelShown.value = false
@@ -169,7 +169,7 @@ export function useEditorMatching(s: EditorState) {
     const exact = outcome.items.find((item) => item.code.toUpperCase() === query.toUpperCase())
     if (exact) {
       if (exact.name) s.formValues.fName = exact.name
-      if (numberOf(s.formValues.fShares) > 0) lastEdited.value = 'shares'
+      if (plainNumber(s.formValues.fShares) > 0) lastEdited.value = 'shares'
       matchedCode.value = exact.code
     }
   }
@@ -205,7 +205,7 @@ export function useEditorMatching(s: EditorState) {
     clearSearchTimer()
     searchSequence.invalidate()
     clearSuggestMissReports()
-    if (numberOf(s.formValues.fShares) > 0) lastEdited.value = 'shares'
+    if (plainNumber(s.formValues.fShares) > 0) lastEdited.value = 'shares'
     matchedCode.value = item.code
     searchFoundNothing.value = false
     storedCodeInvalid.value = false
@@ -222,8 +222,7 @@ export function useEditorMatching(s: EditorState) {
       for (const key of ['fAmount', 'fShares', 'fCost'] as const) s.formValues[key] = ''
       derivedShares.value = ''
       lastEdited.value = ''
-      clearQuoteTimer()
-      quoteSequence.invalidate()
+      quotes.cancel()
     }
     coinHits.value = suggestCryptoSymbols(sym, 8)
   }
@@ -234,97 +233,7 @@ export function useEditorMatching(s: EditorState) {
 
   function onSharesInput(): void {
     lastEdited.value = 'shares'
-    scheduleQuoteDerivation()
-  }
-
-  function quoteCode(): string {
-    return matchedCode.value || flags.value.validTypedCode
-  }
-
-  function requestQuote(code: string) {
-    return fetchMarketQuote({ ...(code ? { code } : {}), sub: s.sub.value, kid: s.kid.value ?? '' })
-  }
-
-  /** The amount of the typed quantity at the current quote, as text; empty when it cannot be worked out. */
-  async function amountFromShares(): Promise<string> {
-    const shares = numberOf(s.formValues.fShares)
-    if (!(shares > 0)) return ''
-    const code = quoteCode()
-    if (flags.value.codeType && !code) return ''
-    try {
-      const quote = await requestQuote(code)
-      const price = numberOf(quote?.price === null || quote?.price === undefined ? '' : String(quote.price))
-      if (!(price > 0)) return ''
-      const cnyPrice = toCny(price, (quote.currency ?? '').toUpperCase() || 'CNY', s.fxRates.value)
-      if (cnyPrice === null) return ''
-      const amount = fromCny(shares * toPerGramPrice(cnyPrice, { sub: s.sub.value, kid: s.kid.value ?? '', code }), s.currency.value, s.fxRates.value)
-      return amount === null ? '' : formatTrimmedDecimal(Math.round(amount * 100) / 100, 2)
-    } catch {
-      return ''
-    }
-  }
-
-  async function deriveFromQuote(): Promise<void> {
-    if (!flags.value.derivesFromQuote) {
-      derivedShares.value = ''
-      return
-    }
-    const amount = numberOf(s.formValues.fAmount)
-    const code = quoteCode()
-    if (lastEdited.value === 'shares') {
-      const n = quoteSequence.next()
-      const a = await amountFromShares()
-      if (!quoteSequence.isCurrent(n)) return
-      derivedShares.value = ''
-      if (a !== '') {
-        s.formValues.fAmount = a
-        autoAmount.value = a
-      }
-      return
-    }
-    if (!Number.isFinite(amount) || amount <= 0) {
-      derivedShares.value = ''
-      return
-    }
-    if (flags.value.codeType && !code) return
-    const n = quoteSequence.next()
-    try {
-      const quote = await requestQuote(code)
-      if (!quoteSequence.isCurrent(n)) return
-      if (!matchedCode.value && code && quote?.name) {
-        s.formValues.fName = quote.name
-        searchFoundNothing.value = false
-        storedCodeInvalid.value = false
-      }
-      const price = numberOf(quote?.price === null || quote?.price === undefined ? '' : String(quote.price))
-      if (!(price > 0)) {
-        if (flags.value.quantityType) quoteMissing.value = true
-        return
-      }
-      if (flags.value.quantityType) quoteMissing.value = false
-      const q = (quote.currency ?? '').toUpperCase() || 'CNY'
-      const inQuoteCurrency = convertCurrency(amount, s.currency.value, q, s.fxRates.value)
-      if (inQuoteCurrency === null) return
-      const derived = derivePriceAndShares(
-        { sub: s.sub.value, kid: s.kid.value ?? '', code, amount_cents: inQuoteCurrency * 100 },
-        price,
-        'quote',
-        2,
-      )
-      derivedShares.value = derived.shares
-    } catch {
-      // no quote, nothing derived
-    }
-  }
-
-  function scheduleQuoteDerivation(): void {
-    clearQuoteTimer()
-    quoteSequence.invalidate()
-    if (!flags.value.derivesFromQuote) return
-    quoteTimer = setTimeout(() => {
-      quoteTimer = null
-      void deriveFromQuote()
-    }, quoteDebounceMs)
+    quotes.scheduleQuoteDerivation()
   }
 
   function switchInputMode(mode: EntryMode): void {
@@ -336,8 +245,7 @@ export function useEditorMatching(s: EditorState) {
       s.formValues.fShares = ''
       derivedShares.value = ''
       lastEdited.value = ''
-      clearQuoteTimer()
-      quoteSequence.invalidate()
+      quotes.cancel()
       return
     }
     if (mode === 'shares') {
@@ -348,7 +256,7 @@ export function useEditorMatching(s: EditorState) {
       return
     }
     if (lastEdited.value === 'shares') {
-      void amountFromShares().then((a) => {
+      void quotes.amountFromShares().then((a) => {
         if (a !== '') s.formValues.fAmount = a
       })
     }
@@ -372,16 +280,6 @@ export function useEditorMatching(s: EditorState) {
       if (quantity) inputMode.value = amountOnly ? 'amount' : 'shares'
     },
     { immediate: true },
-  )
-  // The one quote watch: every input that changes what a quote would give restarts its delay.
-  watch(
-    () => [s.formValues.fAmount, matchedCode.value, s.sub.value, s.kid.value, lastEdited.value, flags.value.derivesFromQuote] as const,
-    () => {
-      if (flags.value.derivesFromQuote) return scheduleQuoteDerivation()
-      clearQuoteTimer()
-      quoteSequence.invalidate()
-      derivedShares.value = ''
-    },
   )
   // A code type with neither a match nor a code text works out amount or cost from units and cost.
   watch(
@@ -436,8 +334,8 @@ export function useEditorMatching(s: EditorState) {
     onAmountInput,
     onSharesInput,
     switchInputMode,
-    scheduleQuoteDerivation,
-    amountFromShares,
+    scheduleQuoteDerivation: quotes.scheduleQuoteDerivation,
+    amountFromShares: quotes.amountFromShares,
   }
 }
 

@@ -206,6 +206,14 @@ describe('saving a scan row', () => {
     expect([fakes.create, fakes.update, fakes.list].every((fn) => fn.mock.calls.length === 0)).toBe(true)
     expect(eventNames()).toEqual([])
   })
+  it('relaunches the assets page when there is nothing to go back to', async () => {
+    fakeTimers()
+    pendingScanRowEdit.put({ index: 0, item: { name: '现金', cat: 'flow', sub: 'cash', amount_cents: 100_000 } })
+    const w = await open({ scan: '1' }, [])
+    await w.find('[data-test="save"]').trigger('click')
+    await tick(200)
+    expect(mounted!.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages-asset/assets/assets'])
+  })
 })
 
 describe('matching an instrument', () => {

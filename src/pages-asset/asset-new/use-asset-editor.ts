@@ -20,9 +20,8 @@ import { showToast } from '@/kit/system-ui'
 import { navigateToPage } from '@/services/navigation'
 import { clearFormValues, createEditorState, formText, setFormValues } from './editor-state'
 import { useEditorMatching } from './use-editor-matching'
-import { useEditorSave } from './use-editor-save'
+import { assetsPageUrl, useEditorSave } from './use-editor-save'
 
-export const assetsPageUrl = '/pages-asset/assets/assets'
 export const failedLoadLeaveMs = 600
 
 const toast = (title: string) => showToast({ title, icon: 'none' })

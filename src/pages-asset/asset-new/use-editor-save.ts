@@ -22,7 +22,7 @@ import { assetOwnerId, localAssetOwner, setAssetOwner } from '@/domain/assets/ow
 import { findSameNameBlock, sameNameBlockText } from '@/domain/assets/same-name-guard'
 import { scanRowEditResult } from '@/domain/scan/hand-off-slots'
 import { buildCodeMatchFields } from '@/domain/scan/suggest-analytics'
-import { navigateBack } from '@/kit/pages'
+import { navigateBack, reLaunch } from '@/kit/pages'
 import { showModal, showToast } from '@/kit/system-ui'
 import { navigateToPage } from '@/services/navigation'
 import { maybePromptAppReview } from '@/services/rating-prompt'
@@ -36,6 +36,7 @@ export const refreshWaitMs = 2000
 export const leaveDelayMs = 600
 export const reviewPromptDelayMs = 1500
 export const scanBackDelayMs = 200
+export const assetsPageUrl = '/pages-asset/assets/assets'
 
 const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 const wait = (ms: number, timers: Set<ReturnType<typeof setTimeout>>) =>
@@ -80,7 +81,7 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
     }
     scanRowEditResult.put({ index: s.scanIndex.value, ...(s.scanRowId.value ? { rowId: s.scanRowId.value } : {}), item: result.item })
     toast('已保存')
-    void wait(scanBackDelayMs, timers).then(() => navigateBack(1).catch(() => undefined))
+    void wait(scanBackDelayMs, timers).then(() => navigateBack(1).catch(() => reLaunch(assetsPageUrl).catch(() => undefined)))
     return true
   }
 

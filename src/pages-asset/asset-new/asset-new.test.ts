@@ -206,6 +206,15 @@ describe('saving a scan row', () => {
     expect([fakes.create, fakes.update, fakes.list].every((fn) => fn.mock.calls.length === 0)).toBe(true)
     expect(eventNames()).toEqual([])
   })
+  it('a stock row without a market waits for the market choice before its form', async () => {
+    pendingScanRowEdit.put({ index: 1, item: { name: '腾讯控股', cat: 'inv', sub: 'stock', code: '00700', amount_cents: 100_000 } })
+    const w = await open({ scan: '1' }, ['pages-asset/asset-scan/asset-scan'])
+    expect(w.text()).toContain('选择市场后会出现在下方')
+    expect(w.find('[data-test="save"]').exists()).toBe(false)
+    await w.findAll('.chip').find((c) => c.text() === '港股')!.trigger('click')
+    expect(input(w, 'fCode').exists()).toBe(true)
+  })
+
   it('relaunches the assets page when there is nothing to go back to', async () => {
     fakeTimers()
     pendingScanRowEdit.put({ index: 0, item: { name: '现金', cat: 'flow', sub: 'cash', amount_cents: 100_000 } })

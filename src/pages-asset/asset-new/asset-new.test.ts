@@ -151,6 +151,10 @@ describe('loading the editor', () => {
     expect((input(w, 'fCode').element as HTMLInputElement).value).toBe('某股票')
     expect(w.find('[data-test="match-line"]').exists()).toBe(false)
     expect(w.find('[data-test="live-note"]').text()).toContain('未匹配股票代码，按你填写的金额记录')
+    // Saved without a new match, the stored code is cleared.
+    await w.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fakes.update.mock.calls[0]![1]).toMatchObject({ name: '某股票', instrument_code: '', amount_cents: 100_000 })
   })
 })
 
@@ -172,6 +176,16 @@ describe('a scan row in another currency', () => {
     expect(w.find('[data-test="currency-chip"]').text()).toContain('USD')
     expect((input(w, 'fAmount').element as HTMLInputElement).value).toBe('1000.00')
     expect(w.find('[data-test="conversion"]').text()).toBe('≈ ¥7,100.00')
+  })
+
+  it('a row in yuan whose code names dollars shows its amount converted once the rates arrive', async () => {
+    pendingScanRowEdit.put({ index: 0, item: { name: '苹果', cat: 'inv', sub: 'stock', kid: '美股', code: 'AAPL', amount_cents: 710_000 } })
+    const w = await open({ scan: '1' }, ['pages-asset/asset-scan/asset-scan'])
+    expect((input(w, 'fAmount').element as HTMLInputElement).value).toBe('7100.00')
+    releaseRates()
+    await flushPromises()
+    expect(w.find('[data-test="currency-chip"]').text()).toContain('USD')
+    expect((input(w, 'fAmount').element as HTMLInputElement).value).toBe('1000.00')
   })
 
   it('when the rates come without its currency, it can be saved in yuan after a notice', async () => {

@@ -61,6 +61,12 @@ export function useAssetEditor() {
     if (s.currencyOptions.value.some((o) => o.code === pending)) {
       s.currency.value = pending
       if (s.pendingCurrencyCents.value > 0) s.formValues.fAmount = (s.pendingCurrencyCents.value / 100).toFixed(2)
+      else {
+        // Only a yuan figure was recognised: shown under the new chip it must be converted, or it would be saved as that currency.
+        const yuan = Number(formText(s.formValues, 'fAmount'))
+        const converted = yuan > 0 ? convertCurrency(yuan, 'CNY', pending, s.fxRates.value) : null
+        if (converted !== null) s.formValues.fAmount = (Math.round(converted * 100) / 100).toFixed(2)
+      }
       s.pendingCurrency.value = ''
       s.pendingCurrencyCents.value = 0
       return

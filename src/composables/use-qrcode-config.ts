@@ -1,22 +1,27 @@
-import { onMounted, ref, type Ref } from 'vue'
+import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { fetchQrcodeConfig } from '@/api/qrcode'
 
 /**
  * The service's QR picture of a page, asked once on mount: its address, empty
  * while unknown, when the service has none or the request failed (logged
- * under `failureLabel`). `loaded` settles once the answer, good or bad, came.
+ * under `failureLabel`). `onAnswer` hears the address once the service has
+ * answered, unless the page has gone by then.
  */
-export function useQrcodeConfig(failureLabel: string): { imageUrl: Ref<string>; loaded: Promise<void> } {
+export function useQrcodeConfig(failureLabel: string, onAnswer?: (imageUrl: string) => void): Ref<string> {
   const imageUrl = ref('')
-  let settle!: () => void
-  const loaded = new Promise<void>((resolve) => (settle = resolve))
+  let gone = false
+  onUnmounted(() => (gone = true))
   onMounted(async () => {
+    let url: string
     try {
-      imageUrl.value = (await fetchQrcodeConfig()).image_url
+      url = (await fetchQrcodeConfig()).image_url
     } catch (error) {
       console.error(failureLabel, error)
+      return
     }
-    settle()
+    if (gone) return
+    imageUrl.value = url
+    onAnswer?.(url)
   })
-  return { imageUrl, loaded }
+  return imageUrl
 }

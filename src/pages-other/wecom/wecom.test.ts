@@ -80,6 +80,17 @@ describe('the contact page', () => {
     expect(impressions()).toHaveLength(1)
   })
 
+  it('reports no impression for an answer that comes after the page has gone', async () => {
+    let answer!: (config: { image_url: string }) => void
+    fetchQr.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await open()
+    page!.unmount()
+    page = undefined
+    answer({ image_url: serviceQr })
+    await flushPromises()
+    expect(impressions()).toEqual([])
+  })
+
   it('reports a long press on the QR as a save', async () => {
     fetchQr.mockResolvedValue({ image_url: '' })
     await open()

@@ -2,7 +2,7 @@
 // recognition is classed, and the per-image quality event.
 import { normalizeRecognizedRows, type ScanRow } from './scan-row'
 import { isRecord } from '@/utils/guards'
-import { errorText } from '@/utils/text'
+import { anyText, errorText } from '@/utils/text'
 
 export interface IgnoredLine {
   raw_text: string
@@ -24,7 +24,6 @@ export interface RecognitionResult {
 }
 
 const count = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The result of the reply's `data`, its rows cleaned. */
 export function buildRecognitionResult(data: unknown, durationMs: number): RecognitionResult {
@@ -32,8 +31,8 @@ export function buildRecognitionResult(data: unknown, durationMs: number): Recog
   const items = Array.isArray(reply.items) ? (reply.items.filter(isRecord) as ScanRow[]) : []
   const rows = normalizeRecognizedRows(items)
   const ignored = (Array.isArray(reply.ignored) ? reply.ignored.filter(isRecord) : []).map((line) => ({
-    raw_text: asText(line.raw_text),
-    why: asText(line.why),
+    raw_text: anyText(line.raw_text),
+    why: anyText(line.why),
   }))
   const summary = isRecord(reply.summary)
     ? {
@@ -42,7 +41,7 @@ export function buildRecognitionResult(data: unknown, durationMs: number): Recog
         dropped_rows: count(reply.summary.dropped_rows, 0),
       }
     : { parsed_rows: rows.length, kept_rows: rows.length, dropped_rows: 0 }
-  return { rows, ignored, summary, model: asText(reply.model), durationMs }
+  return { rows, ignored, summary, model: anyText(reply.model), durationMs }
 }
 
 export interface RecognizeQuota {
@@ -134,7 +133,7 @@ export function buildScanQualityEvent(input: ScanQualityInput): ScanQualityEvent
     kept_rows: keptRows,
     complete_rows: completeRows,
     duration_ms: Math.round(durationMs),
-    model: asText(input.model),
-    app_version: asText(input.appVersion),
+    model: anyText(input.model),
+    app_version: anyText(input.appVersion),
   }
 }

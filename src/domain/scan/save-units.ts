@@ -5,7 +5,7 @@ import { assetTypeHasLiveQuote } from '@/domain/assets/asset-types'
 import { addExactDecimals, formatExactDecimal, parseExactDecimal } from './exact-decimal'
 import type { ScanMerge } from './scan-merge'
 import type { ScanRow } from './scan-row'
-import { text as textOf } from '@/utils/text'
+import { anyText, text as textOf } from '@/utils/text'
 
 export interface ScanSaveUnit {
   /** Positions in the merge's rows that the unit covers. */
@@ -13,11 +13,9 @@ export interface ScanSaveUnit {
   item: ScanRow
 }
 
-const fieldText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** The field's trimmed, upper-cased value when every row has the same, else "". */
 export function commonFieldValue(rows: readonly ScanRow[], field: keyof ScanRow): string {
-  const values = rows.map((row) => fieldText(row[field]).trim().toUpperCase())
+  const values = rows.map((row) => anyText(row[field]).trim().toUpperCase())
   return values.every((v) => v === values[0]) ? (values[0] ?? '') : ''
 }
 
@@ -26,7 +24,7 @@ function unionOfLists(lists: readonly unknown[]): string[] {
   for (const list of lists) {
     if (!Array.isArray(list)) continue
     for (const entry of list) {
-      const text = fieldText(entry)
+      const text = anyText(entry)
       if (text.trim() !== '' && !out.includes(text)) out.push(text)
     }
   }

@@ -10,6 +10,7 @@ import {
   scanSubmissionHash,
   startScanImage,
   stopScanBatch,
+  trayImageQualityEvent,
   trayUnit,
   type ScanImageStatus,
 } from './scan-batch'
@@ -73,5 +74,23 @@ describe('submissions', () => {
     expect(scanSubmissionHash({ imageCount: 2, failedImageCount: 0, skippedImageCount: 1, units })).toBe(
       '{"imageCount":2,"failedImageCount":0,"skippedImageCount":1,"units":[{"row_ids":["0:0"],"item":{"name":"a"}}]}',
     )
+  })
+})
+
+describe('trayImageQualityEvent', () => {
+  const started = startScanImage(createScanBatch('b', ['p0', 'p1']), 0, 0)
+  const rows = mergeScanBatches([[{ sub: 'bank', name: 'a' }, { sub: 'fund', name: 'b' }], [{ sub: 'bank', name: 'c' }]]).rows
+
+  it('reports a done image with the complete rows of its own screenshot', () => {
+    const done = completeScanImage(started, 0, { ...result, summary: { parsed_rows: 3, kept_rows: 2, dropped_rows: 1 } })
+    expect(trayImageQualityEvent(done.images[0]!, 0, rows, '1.0.53')).toMatchObject({ source: 'asset_ai', attempt_no: 1, result: 'success', kept_rows: 2, complete_rows: 1 })
+  })
+
+  it('reports a counted failure with no rows, and nothing for an excluded, unfinished or reported one', () => {
+    const failed = failScanImage(started, 0, true, 40)
+    expect(trayImageQualityEvent(failed.images[0]!, 0, rows, '')).toMatchObject({ result: 'failed', parsed_rows: 0, duration_ms: 40 })
+    expect(trayImageQualityEvent(failScanImage(started, 0, false).images[0]!, 0, rows, '')).toBeNull()
+    expect(trayImageQualityEvent(started.images[0]!, 0, rows, '')).toBeNull()
+    expect(trayImageQualityEvent({ ...failed.images[0]!, qualityEmitted: true }, 0, rows, '')).toBeNull()
   })
 })

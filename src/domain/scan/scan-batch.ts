@@ -2,8 +2,8 @@
 // waiting → recognizing → done or failed; waiting or recognizing → canceled.
 // Each step returns a new batch and leaves it as it was when the image is
 // not in the state the step starts from.
-import type { IgnoredLine, RecognitionResult } from './recognition'
-import { getScanRowNotice } from './scan-notice'
+import { buildScanQualityEvent, type IgnoredLine, type RecognitionResult, type ScanQualityEvent } from './recognition'
+import { completeRowsOfImage, getScanRowNotice } from './scan-notice'
 import type { ScanMerge } from './scan-merge'
 import type { ScanRow } from './scan-row'
 
@@ -186,4 +186,25 @@ export function scanReviewReasons(
 export function trayUnit(rowIds: readonly string[], item: ScanRow): ScanUnitPayload {
   const { src: _src, rowId: _rowId, memberId: _memberId, ...rest } = item
   return { row_ids: [...rowIds], item: rest }
+}
+
+/**
+ * The quality event of a tray image whose attempt ended and was not reported
+ * yet; none for an attempt that does not count or whose numbers do not add
+ * up. `reviewRows` are the merged rows of the done images.
+ */
+export function trayImageQualityEvent(image: ScanBatchImage, index: number, reviewRows: readonly ScanRow[], appVersion: string): ScanQualityEvent | null {
+  if (image.qualityEmitted || !image.qualityEligible || (image.status !== 'done' && image.status !== 'failed')) return null
+  const done = image.status === 'done'
+  return buildScanQualityEvent({
+    source: 'asset_ai',
+    attemptNo: image.attemptNo,
+    result: done ? 'success' : 'failed',
+    parsedRows: done ? image.parsedRows : 0,
+    keptRows: done ? image.keptRows : 0,
+    completeRows: done ? completeRowsOfImage(reviewRows, index) : 0,
+    durationMs: image.durationMs,
+    model: image.model,
+    appVersion,
+  })
 }

@@ -47,3 +47,8 @@ export function isScanRowComplete(row: ScanRow): boolean {
 export function countCompleteRows(rows: readonly ScanRow[]): number {
   return rows.filter(isScanRowComplete).length
 }
+
+/** Complete rows that came from one screenshot (their rowId begins with its index and ":"). */
+export function completeRowsOfImage(rows: readonly ScanRow[], imageIndex: number): number {
+  return countCompleteRows(rows.filter((row) => textOf(row.rowId).startsWith(`${imageIndex}:`)))
+}

@@ -5,7 +5,7 @@
 import { assetTypeChoices, defaultAssetTypeChoice } from '@/domain/assets/asset-types'
 import { isQuotedCryptoSymbol } from '@/domain/assets/crypto-symbols'
 import { isComboCode } from '@/domain/assets/instrument-codes'
-import { text as textOf } from '@/utils/text'
+import { anyText, text as textOf } from '@/utils/text'
 
 export interface ScanRow {
   name?: string
@@ -51,13 +51,9 @@ export interface ScanRowEditForm {
   kid: string
 }
 
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 // Full-width ASCII (U+FF01..U+FF5E) to half-width, the ideographic space to a space, then no whitespace.
 function foldWidth(value: unknown): string {
-  return asText(value)
+  return anyText(value)
     .replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
     .replace(/\u3000/g, ' ')
     .replace(/\s+/g, '')
@@ -75,7 +71,7 @@ export function normalizeIdentityText(value: unknown): string {
 
 /** Code key: upper case, only A to Z and 0 to 9 (US.AAPL gives USAAPL). */
 export function normalizeCode(value: unknown): string {
-  return asText(value)
+  return anyText(value)
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, '')
 }

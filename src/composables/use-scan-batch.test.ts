@@ -154,6 +154,24 @@ describe('a run', () => {
     expect(t.scan.phase.value).toBe('review')
   })
 
+  it('an upload that starts after a stop is aborted at once', async () => {
+    let later = () => undefined as void
+    const t = setup({
+      // The first image is still being prepared: its upload task comes later.
+      recognizeImage: (_path, onTask) =>
+        new Promise((_resolve, reject) => {
+          later = () => onTask({ abort: () => reject(new Error('已取消')) })
+        }),
+    })
+    t.scan.addImages(['p0', 'p1'])
+    const run = t.scan.start()
+    await settle()
+    t.scan.stop()
+    later()
+    await run
+    expect(statuses(t.scan)).toEqual(['canceled', 'canceled'])
+  })
+
   it('a reset supersedes the run: its late answer changes nothing and a late task is aborted', async () => {
     const t = setup()
     t.scan.addImages(['p0', 'p1'])

@@ -110,7 +110,9 @@ export function useScanBatch(deps: ScanBatchDeps): ScanBatchController {
       batch.value = startScanImage(before, index)
       try {
         const result = await deps.recognizeImage(image.path, (task) => {
-          if (gen === generation) tasks.set(index, task)
+          // An upload that starts after a stop or a reset (its image was
+          // still being prepared) would only spend the user's quota.
+          if (gen === generation && batch.value?.images[index]?.status === 'recognizing') tasks.set(index, task)
           else abortQuietly(task)
         })
         if (!current()) return

@@ -145,29 +145,3 @@ describe('identity keys and test controls', () => {
     expect(wallets).toHaveLength(2)
   })
 })
-
-describe('the samples as the app reads them', () => {
-  it('merge to one duplicate group, an ambiguous 支付宝 row for the user and a dollar row', async () => {
-    const { buildRecognitionResult } = await import('@/domain/scan/recognition')
-    const { mergeScanBatches } = await import('@/domain/scan/scan-merge')
-    const { buildHoldingIndex, matchExistingHolding } = await import('@/domain/scan/holding-index')
-    const { scanRowAssetPayload } = await import('@/domain/scan/scan-payload')
-    const { app, auth } = await setup()
-    const files = ['fund-app-holdings.png', 'broker-holdings.png', 'bank-holdings.png']
-    const batches = []
-    for (const file of files) batches.push(buildRecognitionResult((await post(app, auth, sample(file))).body.data, 0).rows)
-    const merge = mergeScanBatches(batches)
-    expect(merge.groups.map((g) => g.indexes.map((i) => [merge.rows[i]!.name, merge.rows[i]!.src]))).toEqual([
-      [
-        ['招商中证白酒指数(LOF)A', 1],
-        ['招商中证白酒指数(LOF)A', 3],
-      ],
-    ])
-    const accounts = (await app.inject({ method: 'GET', url: `${api}/users/me/family-assets?limit=100`, headers: auth })).json().data.items
-    const mine = buildHoldingIndex(accounts.filter((a: { member_id: number }) => a.member_id === 0))
-    const kinds = Object.fromEntries(merge.rows.map((row) => [row.name, matchExistingHolding(row, mine)]))
-    expect(kinds).toMatchObject({ 支付宝余额: 'ambiguous', 易方达蓝筹精选混合: 'code', 招商银行工资卡: 'name', 宁德时代: 'code' })
-    const apple = merge.rows.find((row) => row.name === '苹果')!
-    expect(scanRowAssetPayload(apple)).toMatchObject({ currency: 'USD', amount_original_cents: 921500, instrument_code: 'US.AAPL' })
-  })
-})

@@ -3,7 +3,6 @@
 // a key that begins with "name:" is weak and joins only where no two
 // different holdings share that name.
 import { normalizeIdentityText, type ScanRow } from './scan-row'
-import { text as textOf } from '@/utils/text'
 
 export interface ScanDuplicateGroup {
   /** The first of `keys`, or "". */
@@ -160,9 +159,4 @@ export function mergeScanBatches(batches: ScanBatchRows): ScanMerge {
     merge.groups.push(group)
   })
   return merge
-}
-
-/** The rowIds of a merge in its order. */
-export function mergedRowIds(merge: ScanMerge): string[] {
-  return merge.rows.map((row) => textOf(row.rowId))
 }

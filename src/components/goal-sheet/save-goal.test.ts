@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/envelope'
 import { openGoalForm } from '@/domain/assets/goal-form'
+import { familyMemberStorage } from '@/domain/assets/member-storage'
 import { loadGoalOwners, setGoalOwner } from '@/domain/assets/owner-maps'
+import { removeStorage } from '@/kit/storage'
 
 const api = vi.hoisted(() => ({
   createGoal: vi.fn(async (_body: unknown): Promise<{ id?: number }> => ({ id: 9 })),
@@ -15,7 +17,7 @@ const filled = { ...openGoalForm(), amountText: '500000', yearText: '2030' }
 
 beforeEach(() => {
   vi.clearAllMocks()
-  localStorage.clear()
+  removeStorage(familyMemberStorage.goalOwners)
 })
 
 describe('saving a goal', () => {

@@ -109,7 +109,7 @@ async function finishUploads(...answers: HttpResponse<string>[]) {
 function commentOnCard(onPosted = vi.fn()) {
   pendingCommentTarget.value = { id: 12, title: '每月定投的三个误区', onPosted }
   wrapper?.unmount()
-  wrapper = mount(CardCommentHost, { attachTo: document.body })
+  wrapper = mount(CardCommentHost, { attachTo: globalThis.document.body })
   return onPosted
 }
 
@@ -128,7 +128,7 @@ function askQuestion() {
       return () => h(CommentSheet, { variant: 'question', onSubmit: post })
     },
   })
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = mount(Host, { attachTo: globalThis.document.body })
 }
 
 describe('a comment with its one image', () => {
@@ -303,9 +303,9 @@ it('hides the tab bar while mounted and focuses the field after 260 ms', async (
     commentOnCard()
     expect(fakes.tabBar.hide).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(259)
-    expect(document.activeElement).not.toBe(field().element)
+    expect(globalThis.document.activeElement).not.toBe(field().element)
     vi.advanceTimersByTime(1)
-    expect(document.activeElement).toBe(field().element)
+    expect(globalThis.document.activeElement).toBe(field().element)
     await wrapper!.find('[data-test="comment-sheet-mask"]').trigger('click')
     expect(pendingCommentTarget.value).toBeNull()
     await flushPromises()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { deferred, settle, type Deferred } from '@/api/test-fakes'
+import { settle, type Deferred } from '@/api/test-fakes'
 import type { ArticleCard, CollectToggle, LikeToggle } from '@/api/article-cards'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { useAuthStore } from '@/stores/auth'

@@ -1,6 +1,7 @@
 // The one record in which the service hands out an article or a community
 // question (home feed, column list, search, favourites), and the two toggles
 // on it. Pages add `saved` (and may set `liked`) on the records they hold.
+import { pathSegment } from './path-segment'
 import { apiRequest } from './request'
 
 export interface ArticleLiker {
@@ -57,9 +58,9 @@ export interface CollectToggle {
 }
 
 export function toggleArticleLike(articleId: number): Promise<LikeToggle> {
-  return apiRequest<LikeToggle>({ url: `/articles/${encodeURIComponent(articleId)}/like`, method: 'POST', needAuth: true })
+  return apiRequest<LikeToggle>({ url: `/articles/${pathSegment(articleId)}/like`, method: 'POST', needAuth: true })
 }
 
 export function toggleArticleCollect(articleId: number): Promise<CollectToggle> {
-  return apiRequest<CollectToggle>({ url: `/articles/${encodeURIComponent(articleId)}/collect`, method: 'POST', needAuth: true })
+  return apiRequest<CollectToggle>({ url: `/articles/${pathSegment(articleId)}/collect`, method: 'POST', needAuth: true })
 }

@@ -1,6 +1,7 @@
 // Comments under articles and the community's questions: reading a thread,
 // writing a comment, reply or question, and moderating a comment (report, or
 // no longer seeing its author).
+import { pathSegment } from './path-segment'
 import { apiRequest } from './request'
 
 export interface Comment {
@@ -39,7 +40,7 @@ export interface CommunityQuestionBody {
 export type CommentType = 'article'
 
 export function listArticleComments(articleId: number, page = 1): Promise<{ items: Comment[] }> {
-  return apiRequest<{ items: Comment[] }>({ url: `/articles/${encodeURIComponent(articleId)}/comments?page=${page}` })
+  return apiRequest<{ items: Comment[] }>({ url: `/articles/${pathSegment(articleId)}/comments?page=${page}` })
 }
 
 export function articleCommentBody(content: string, replyCommentId: number | undefined, options: CommentSubmitOptions): ArticleCommentBody {
@@ -52,7 +53,7 @@ export function articleCommentBody(content: string, replyCommentId: number | und
 
 export function postArticleComment(articleId: number, content: string, replyCommentId: number | undefined, options: CommentSubmitOptions): Promise<unknown> {
   return apiRequest({
-    url: `/articles/${encodeURIComponent(articleId)}/comments`,
+    url: `/articles/${pathSegment(articleId)}/comments`,
     method: 'POST',
     data: articleCommentBody(content, replyCommentId, options),
     needAuth: true,

@@ -1,4 +1,6 @@
+import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
+import { parseArticleHtml } from './article-html'
 import type { InlineSegment } from './article-block'
 import { decodeHtmlEntities, hasClass, htmlToPlainText, isOpenableHref, readHtmlAttr, stripOuterTag } from './html-text'
 import { sanitizeInlineHtml, splitImageBlocks, splitInlineLinks } from './inline-html'
@@ -16,6 +18,8 @@ describe('sanitizeInlineHtml', () => {
     ['the content of script, style and iframe dropped', 'a<SCRIPT type="x">1<2</script >b<style>.x{}</style>c<iframe>d</iframe>e', 'abce'],
     ['a script left open drops the rest', 'a<script>b', 'a'],
     ['a removed tag written against a slash', 'a<svg/onload="x()">b</svg>', 'ab'],
+    ['text around a removed element cannot join into a tag', '<scr<script>x</script>ipt>y', '&lt;script>y'],
+    ['a lone "<" in text', 'a < b <3', 'a < b <3'],
     ['&nbsp; becomes a space; unknown entities stay', 'a&nbsp;b &copy; &#60; &ldquo;c&rdquo;', 'a b &copy; &#60; “c”'],
     ['escapes of markup stay escaped', '&lt;b&gt;x&lt;/b&gt; &amp;amp;', '&lt;b&gt;x&lt;/b&gt; &amp;amp;'],
     ['line feeds become one <br/>, edges trimmed', '  a\n\nb\nc  ', 'a<br/>b<br/>c'],
@@ -83,5 +87,29 @@ describe('text helpers', () => {
     ['JAVASCRIPT  :x', false],
   ])('isOpenableHref %s', (href, expected) => {
     expect(isOpenableHref(href)).toBe(expected)
+  })
+})
+
+describe('sanitised markup, for any input', () => {
+  const piece = fc.constantFrom('<p>', '</p>', '<div class="nei-callout">', '</div>', '<script>', '</script>', '<b>', '</B>', '<a href="/x">', '</a>', '<img src="/i.png">', '<svg/onload=x>', '<br>', '&lt;', '&amp;', '&nbsp;', '<', '>', '"', 'scr', 'ipt>', '字', 'a', ' ', '\n')
+  const markup = fc.array(piece, { maxLength: 40 }).map((pieces) => pieces.join(''))
+
+  it('holds no tag off the whitelist and nothing of a script', () => {
+    fc.assert(
+      fc.property(markup, (html) => {
+        const out = sanitizeInlineHtml(html)
+        for (const [, name] of out.matchAll(/<\/?([A-Za-z0-9_]+)/g)) expect(['b', 'a', 'img', 'br']).toContain(name!.toLowerCase())
+        expect(out).not.toMatch(/<[a-z]*\s*\/?\s*script/i)
+        expect(out).not.toMatch(/onload|<script/i)
+      }),
+    )
+  })
+
+  it('parses into blocks whose html is never empty, without throwing', () => {
+    fc.assert(
+      fc.property(markup, (html) => {
+        for (const block of parseArticleHtml(html)) if (block.type === 'text') expect(block.html).not.toBe('')
+      }),
+    )
   })
 })

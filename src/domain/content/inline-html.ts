@@ -14,6 +14,12 @@ const elementsWithoutText = new Set(['script', 'style', 'iframe'])
 // "<", an optional "/", a name, then either ">" or a blank, or a "/", and anything up to ">".
 const tagPattern = /<(\/?)([A-Za-z0-9_]+)((?:\s|\/)[^>]*)?>/g
 
+// A "<" left in text that could start markup is escaped, so that text on
+// both sides of a removed element ("<scr" and "ipt>") cannot join into a tag.
+function escapeMarkupStart(text: string): string {
+  return text.replace(/<(?=[A-Za-z/!?])/g, '&lt;')
+}
+
 /**
  * Inline markup with every tag off the whitelist removed. Whitelisted
  * opening tags are written as they came (the renderer checks attributes),
@@ -23,11 +29,12 @@ const tagPattern = /<(\/?)([A-Za-z0-9_]+)((?:\s|\/)[^>]*)?>/g
  */
 export function sanitizeInlineHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return ''
+  const copy = (text: string) => escapeMarkupStart(decodeEntitiesInMarkup(text))
   let out = ''
   let last = 0
   tagPattern.lastIndex = 0
   for (let m = tagPattern.exec(html); m; m = tagPattern.exec(html)) {
-    out += decodeEntitiesInMarkup(html.slice(last, m.index))
+    out += copy(html.slice(last, m.index))
     last = m.index + m[0].length
     const closing = m[1] === '/'
     const name = m[2]!.toLowerCase()
@@ -44,7 +51,7 @@ export function sanitizeInlineHtml(html: string): string {
       tagPattern.lastIndex = last
     }
   }
-  out += decodeEntitiesInMarkup(html.slice(last))
+  out += copy(html.slice(last))
   return out.trim().replace(/\n+/g, '<br/>')
 }
 

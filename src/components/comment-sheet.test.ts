@@ -222,6 +222,23 @@ describe('a failed post', () => {
     await flushPromises()
     expect(pendingCommentTarget.value).toBeNull()
   })
+  it('a host that throws, or answers nothing, keeps the composition and unlocks the send control', async () => {
+    const handler = vi.fn<(...args: unknown[]) => unknown>(() => {
+      throw new Error('host fault')
+    })
+    wrapper = mount(CommentSheet, { props: { onSubmit: handler as never }, attachTo: globalThis.document.body })
+    await type('还在吗')
+    await send()
+    await flushPromises()
+    handler.mockImplementation(() => undefined)
+    await send()
+    await flushPromises()
+    expect(handler.mock.calls).toEqual([
+      ['还在吗', undefined, { anonymous: false, images: [] }],
+      ['还在吗', undefined, { anonymous: false, images: [] }],
+    ])
+    expect((field().element as HTMLTextAreaElement).value).toBe('还在吗')
+  })
 })
 
 describe('a question with images', () => {

@@ -94,6 +94,12 @@ export function useCommunity(ctx: ServiceContext): Community {
       })
   }
 
+  // A blocked author's questions go too; the columns' articles stay.
+  library.addVisibilityRule((post, viewerId) => {
+    if (post.post_type !== 'question' || viewerId === null) return true
+    return !blockedBy(viewerId).has(post.user_id > 0 ? `u${post.user_id}` : `n${post.author_name}`)
+  })
+
   library.addViewerFields((post, viewerId) => {
     const holds = (list: Reaction[]) => viewerId !== null && list.some((r) => r.user_id === viewerId && r.post_id === post.id)
     return {

@@ -99,6 +99,17 @@ describe('report and block', () => {
     expect(card.comment_preview.map((c: { nickname: string }) => c.nickname)).toEqual(['陈博远'])
   })
 
+  it("hides the blocked author's questions from that user's lists, and no one else's", async () => {
+    const token = await tokenOf(10001)
+    const questions = async (t: string) => ids((await call('GET', '/articles?type=question&size=50', t)).data.items)
+    expect(await questions(token)).toContain(3103)
+    // 6007 is 陈博远's (user 10003) reply; 3103 is his question.
+    await call('POST', '/comments/block', token, { comment_type: 'article', comment_id: 6007 })
+    expect(await questions(token)).not.toContain(3103)
+    expect((await call('GET', '/articles/3103', token)).code).toBe(40401)
+    expect(await questions(await tokenOf(10003))).toContain(3103)
+  })
+
   it('refuses blocking oneself', async () => {
     expect((await call('POST', '/comments/block', await tokenOf(10001), { comment_type: 'article', comment_id: 6003 })).code).toBe(40003)
   })

@@ -88,13 +88,12 @@ function beijingTime(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`
 }
 
-// The newest article appears on this morning; each older id one working
-// half-day before it.
+// The newest article appeared on this morning; each older id 13 hours before
+// the next one.
 const newestArticleAt = Date.UTC(2026, 11, 25, 0, 30)
-const lastArticleId = 3050
 
-function publishedAt(id: number): number {
-  return newestArticleAt - (lastArticleId - id) * 13 * 3600_000
+function publishedAt(id: number, newestId: number): number {
+  return newestArticleAt - (newestId - id) * 13 * 3600_000
 }
 
 function drafts(): Draft[] {
@@ -142,6 +141,7 @@ export function seedArticles(): PostRecord[] {
   const all = drafts()
   const ids: number[] = []
   for (let id = firstArticleId; ids.length < all.length; id++) if (!writtenIds.has(id)) ids.push(id)
+  const newestId = Math.max(...ids, ...writtenIds)
 
   const base = (id: number, column_key: string): Omit<PostRecord, 'title' | 'excerpt' | 'body'> => {
     const author = authors[column_key]!
@@ -151,7 +151,7 @@ export function seedArticles(): PostRecord[] {
       column_key,
       column_title: columnTitle(column_key),
       category_label: courseColumnKeys.includes(column_key) ? '课程' : '专栏',
-      publish_date: beijingTime(publishedAt(id)),
+      publish_date: beijingTime(publishedAt(id, newestId)),
       cover_image: `/quillmere/media/library/cover-${column_key}.svg`,
       images: [],
       author_name: author.name,

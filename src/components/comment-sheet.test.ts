@@ -241,6 +241,20 @@ describe('a failed post', () => {
   })
 })
 
+describe('a reply', () => {
+  it('is titled after the comment it answers and hands its id to the host', async () => {
+    const handler = vi.fn(async () => true)
+    wrapper = mount(CommentSheet, { props: { replyTo: { id: 6002, nickname: '投研团队' }, onSubmit: handler }, attachTo: globalThis.document.body })
+    expect(wrapper.find('.comment-sheet__title').text()).toBe('回复 投研团队')
+    expect(wrapper.find('textarea').attributes('placeholder')).toBe('说点什么，友善交流…')
+    await type('谢谢解答')
+    await send()
+    await flushPromises()
+    expect(handler).toHaveBeenCalledWith('谢谢解答', 6002, { anonymous: false, images: [] })
+    expect((field().element as HTMLTextAreaElement).value).toBe('')
+  })
+})
+
 describe('a question with images', () => {
   it('offers what is left of nine, uploads in turn and posts them in order', async () => {
     askQuestion()

@@ -43,7 +43,6 @@ beforeEach(() => {
   fakes.permission = 'authorized'
   for (const fake of [fakes.track, fakes.trackClick, fakes.requestPushPermission, fakes.openSettings]) fake.mockClear()
   ui = installFakeSystemUi()
-  localStorage.clear()
 })
 afterEach(() => {
   mounted?.unmount()

@@ -100,3 +100,17 @@ describe('the staff workbench sign-in', () => {
     expect((await call('GET', '/__test/wecom-debug')).body.data).toEqual(['oauth start code=no url=http://x/'])
   })
 })
+
+describe('the account', () => {
+  it('shows the bound phone', async () => {
+    const { body } = await call('GET', `${API}/users/me/credentials`, await tokenOf(10001))
+    expect(body.data).toEqual({ phone: '13800138000', phone_verified: true, email: '', email_bound: false })
+  })
+
+  it('is deleted only with the confirmation text, and then signs out everywhere', async () => {
+    const token = await tokenOf(10001)
+    expect((await call('POST', `${API}/users/me/deactivate`, token, {})).status).toBe(400)
+    expect((await call('POST', `${API}/users/me/deactivate`, token, { confirm: '注销账户' })).body.code).toBe(0)
+    expect((await call('GET', `${API}/users/me`, token)).status).toBe(401)
+  })
+})

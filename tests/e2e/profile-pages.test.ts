@@ -76,6 +76,19 @@ describe('profile pages', () => {
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/profile/profile')
   })
 
+  it('reads the privacy policy from the privacy explainer', async () => {
+    app = await openApp('subpages/privacy-shield/privacy-shield', { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('subpages/privacy-shield/privacy-shield')
+    await shownPage(page).getByRole('button', { name: /查看完整的《隐私政策》/ }).tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('subpages/legal/legal')
+    const doc = shownPage(page).locator('.legal-page__doc')
+    await expect.poll(() => doc.locator('.legal-page__title').textContent()).toBe('澄石隐私政策')
+    await expect.poll(() => doc.locator('.legal-page__date').textContent()).toBe('生效日期：2026-09-15')
+    await expect.poll(() => doc.getByText('三、我们如何保护信息').count()).toBe(1)
+    expect(await page.title()).toBe('澄石隐私政策')
+  })
+
   it('the workbench OAuth page keeps the staff token and hands over to the sidebar', async () => {
     const context = await (await sharedBrowser()).newContext({ ...phone })
     try {

@@ -1,3 +1,4 @@
+/* global document, MediaRecorder -- the recording runs inside the browser page */
 // Makes the stand-in's sample course media (run by hand; the files are committed):
 // two short silent videos recorded from a canvas animation in Chromium
 // (WebM, VP8) and two recordings of tone patterns (MP3).
@@ -7,26 +8,6 @@ import { createMp3Encoder } from 'wasm-media-encoders'
 import { findChromium } from './chromium-path.mjs'
 
 const outDir = new URL('../service/fixtures/course-media/', import.meta.url)
-
-// MediaRecorder writes no duration; players then report Infinity. The
-// Segment Info gets a Duration element (float64, in timecode units of 1 ms).
-function withDuration(webm, durationMs) {
-  const infoId = Buffer.from([0x15, 0x49, 0xa9, 0x66])
-  const at = webm.indexOf(infoId)
-  if (at < 0) throw new Error('no Segment Info')
-  const sizeByte = webm[at + 4]
-  const width = Math.clz32(sizeByte) - 23
-  let size = sizeByte & (0xff >> width)
-  for (let i = 1; i < width; i++) size = size * 256 + webm[at + 4 + i]
-  const body = webm.subarray(at + 4 + width, at + 4 + width + size)
-  const duration = Buffer.alloc(11)
-  duration.set([0x44, 0x89, 0x88])
-  duration.writeDoubleBE(durationMs, 3)
-  const newSize = size + duration.length
-  const sizeField = Buffer.alloc(8)
-  sizeField.writeBigUInt64BE(BigInt(newSize) | (1n << 56n))
-  return Buffer.concat([webm.subarray(0, at + 4), sizeField, body, duration, webm.subarray(at + 4 + width + size)])
-}
 
 async function recordVideo(page, { seconds, hue, label }) {
   const base64 = await page.evaluate(
@@ -67,7 +48,8 @@ async function recordVideo(page, { seconds, hue, label }) {
     },
     { seconds, hue, label },
   )
-  return withDuration(Buffer.from(base64, 'base64'), seconds * 1000)
+  // Chromium's recorder writes the duration and the cues, so players can seek.
+  return Buffer.from(base64, 'base64')
 }
 
 async function tones(notes, noteSeconds) {

@@ -5,6 +5,7 @@ import { deferred } from '@/api/test-fakes'
 import type { Course, Lesson } from '@/api/courses'
 import KitVideo from '@/kit/media/kit-video.vue'
 import { setOverlayViews } from '@/kit/overlay-view'
+import { getStorage, setStorage } from '@/kit/storage'
 import { installFakePageAudio, installFakeVideoContext } from '@/kit/testing/fake-media'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
@@ -88,7 +89,7 @@ afterEach(() => {
 
 describe('opening the course', () => {
   it('resumes the remembered lesson at its position and waits for the user to play', async () => {
-    localStorage.setItem(lastLessonKey, JSON.stringify({ alloc: 2 }))
+    setStorage(lastLessonKey, { alloc: 2 })
     await open(courseOf([lesson(1, { position: 3 }), lesson(2, { position: 40, status: 'doing' })]))
     expect(api.fetchLessonMediaUrl).toHaveBeenCalledWith('alloc', 2)
     expect(kitVideo().props('src')).toMatch(/\/quillmere\/course-media\/2\.webm\?sig=a$/)
@@ -136,14 +137,14 @@ describe('progress', () => {
     kitVideo().vm.$emit('timeupdate', { currentTime: 6, duration: 8 })
     await rows()[1]!.trigger('click')
     expect(progressCalls().at(-1)).toEqual([1, 6])
-    expect(JSON.parse(localStorage.getItem(lastLessonKey)!)).toEqual({ alloc: 2 })
+    expect(getStorage(lastLessonKey)).toEqual({ alloc: 2 })
   })
 
   it('sends nothing at position 0', async () => {
     await open(courseOf([lesson(1)]))
     await vi.advanceTimersByTimeAsync(30_000)
     expect(progressCalls()).toEqual([])
-    expect(localStorage.getItem(lastLessonKey)).toBeNull()
+    expect(getStorage(lastLessonKey)).toBeUndefined()
   })
 })
 

@@ -105,4 +105,29 @@ describe('studying the course', () => {
       )
       .toBe(true)
   })
+
+  it('the science-course entry sends a guest to sign in and a signed-in user to the course', async () => {
+    app = await openApp('pages-campaign/science-course/science-course', { storage: { qm_onboarded: '1' } })
+    await expect.poll(() => shownRoute(app!.page), { timeout: 10_000 }).toBe('pages-member/login/login')
+    await app.close()
+    app = await openApp('pages-campaign/science-course/science-course', { storage: await signedInStorage() })
+    await expect.poll(() => shownRoute(app!.page), { timeout: 10_000 }).toBe(detailRoute)
+    await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe(`#/${detailRoute}?id=alloc`)
+  })
+
+  it('a video whose address is refused asks for a fresh one and plays from it', async () => {
+    await service.inject({ method: 'GET', path: '/quillmere/course-media/*', status: 403, times: 1 })
+    const refreshes: string[] = []
+    app = await openApp(`${detailRoute}?id=alloc`, {
+      storage: await signedInStorage(),
+      beforeGoto: async (context) => {
+        context.on('request', (r) => {
+          if (r.url().includes('/refresh-url')) refreshes.push(r.url())
+        })
+      },
+    })
+    const video = shownPage(app.page).locator('video#courseVideo')
+    await expect.poll(() => refreshes.length, { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5)
+  })
 })

@@ -14,6 +14,10 @@ const startupRoutes = ['pages/startup/splash', 'pages/startup/onboard']
 // Pages whose bar names what they show: the calculator page without a key opens the first calculator.
 const contentTitles: Record<string, string> = { 'pages-tools/calc/calc': '财富自由计算器' }
 const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
+// Entry pages that replace themselves at once: the science-course entry sends a guest to sign in.
+const forwardedRoutes: Record<string, { path: string; title: string }> = {
+  'pages-campaign/science-course/science-course': { path: 'pages-member/login/login', title: '登录' },
+}
 
 /** Puts a bind ticket into the session, as a Sign in with Apple of a new account leaves it. */
 function setPendingBindTicket(page: Page, ticket: string) {
@@ -93,7 +97,9 @@ describe('the page stack in the browser', () => {
       const binding = route.path === bindPhoneRoute
       if (binding) await setPendingBindTicket(page, 'e2e-ticket')
       await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}`)
-      await expectShown(page, route.path, contentTitles[route.path] ?? route.style.title)
+      const forwarded = forwardedRoutes[route.path]
+      if (forwarded) await expectShown(page, forwarded.path, forwarded.title)
+      else await expectShown(page, route.path, contentTitles[route.path] ?? route.style.title)
       if (binding) await setPendingBindTicket(page, '')
     }
   })

@@ -52,9 +52,12 @@ describe('studying the course', () => {
     await expect.poll(() => video.getAttribute('src')).toMatch(/\/quillmere\/course-media\/lesson-intro\.webm\?.*sig=/)
 
     // the overlay's centre key starts playback
-    await shownPage(page).locator('.kit-overlay-view [data-shape="keyBg"]').waitFor()
+    const key = shownPage(page).locator('.kit-overlay-view [data-shape="keyBg"]')
+    await key.waitFor()
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(3)
-    const box = (await video.boundingBox())!
+    const box = (await key.boundingBox())!
+    const videoBox = (await video.boundingBox())!
+    expect(box.y + box.height / 2).toBeCloseTo(videoBox.y + videoBox.height / 2, 0)
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await expect.poll(() => mediaTime(page, 'video#courseVideo'), { timeout: 10_000 }).toBeGreaterThan(1)
 

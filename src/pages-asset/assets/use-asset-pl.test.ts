@@ -109,6 +109,17 @@ describe('fast taps and late replies', () => {
     expect(pl.calendarLoading.value).toBe(false)
   })
 
+  it('overlapping loads of the open view ask for the days and the breakdown once', async () => {
+    const { pl } = setup()
+    const first = pl.loadPlTab()
+    const second = pl.loadPlTab()
+    await answer('days?2026-03', days())
+    await answer('breakdown?day=2026-03-17', breakdownOf('day', '2026-03-17'))
+    await Promise.all([first, second])
+    expect(urls()).toEqual(['days?2026-03', 'breakdown?day=2026-03-17'])
+    expect(pl.plLoadedOnce.value).toBe(true)
+  })
+
   it('a failed calendar load keeps the rows on screen and skips the breakdown check', async () => {
     const { pl } = setup()
     void pl.loadPlTab()

@@ -117,22 +117,37 @@ export function useAssetPl(inputs: AssetPlInputs) {
     selectedMonth.value = keepMonthInYear(selectedMonth.value, monthYear.value, today())
   }
 
+  /** The newest days load, so that loads which only need the days do not ask twice. */
+  let daysLoad: { seq: number; month: string; generation: number; done: Promise<void> } | null = null
+
   /** Rejects on failure. A reply for another month, a newer load or an earlier generation is dropped. */
-  async function loadPlDays(): Promise<void> {
+  function loadPlDays(): Promise<void> {
     const seq = ++daysSeq
     const month = calMonth.value
     const started = generation
     calendarLoading.value = true
-    try {
-      const reply = await listPlDays(month, member())
-      // The generation check keeps one scope's calendar from showing under another.
-      if (seq === daysSeq && month === calMonth.value && started === generation) {
-        days.value = reply?.days ?? []
-        daysMonth.value = month
+    const done = (async () => {
+      try {
+        const reply = await listPlDays(month, member())
+        // The generation check keeps one scope's calendar from showing under another.
+        if (seq === daysSeq && month === calMonth.value && started === generation) {
+          days.value = reply?.days ?? []
+          daysMonth.value = month
+        }
+      } finally {
+        if (seq === daysSeq) calendarLoading.value = false
       }
-    } finally {
-      if (seq === daysSeq) calendarLoading.value = false
-    }
+    })()
+    daysLoad = { seq, month, generation: started, done }
+    return done
+  }
+
+  /** The days of calMonth unless they are loaded, or on their way in this generation. */
+  function ensurePlDays(): Promise<void> | undefined {
+    if (daysMonth.value === calMonth.value) return undefined
+    const load = daysLoad
+    if (load && load.seq === daysSeq && load.month === calMonth.value && load.generation === generation) return load.done
+    return loadPlDays()
   }
 
   /** Rejects on failure. Gives up when a newer bucket load started, or the granularity or the shown year changed. */
@@ -235,7 +250,7 @@ export function useAssetPl(inputs: AssetPlInputs) {
     let calendar: Promise<void> | undefined
     if (granularity.value === 'day') {
       keepDay()
-      if (daysMonth.value !== calMonth.value) calendar = loadPlDays()
+      calendar = ensurePlDays()
     } else calendar = loadPlBuckets()
     await Promise.all([calendar, breakdown.value ? undefined : loadPlBreakdown()])
     await ensurePlBreakdown()
@@ -272,7 +287,7 @@ export function useAssetPl(inputs: AssetPlInputs) {
     dropdownOpen.value = false
     if (next === 'day') {
       keepDay()
-      return loadPicked(daysMonth.value === calMonth.value ? undefined : loadPlDays())
+      return loadPicked(ensurePlDays())
     }
     if (next === 'month') keepMonth()
     return loadPicked(loadPlBuckets())

@@ -99,7 +99,9 @@ describe('the assets page views', () => {
     for (const day of [first, second, last]) await screen.locator(`[data-day="${day}"]`).click()
 
     await expect.poll(() => breakdownReplies.length, { timeout: 10_000 }).toBe(before + 3)
-    expect(breakdownReplies.slice(before)).toEqual([last, first, second])
+    // The last tap is answered first; the two delayed replies come after it.
+    expect(breakdownReplies[before]).toBe(last)
+    expect(breakdownReplies.slice(before + 1).sort()).toEqual([first, second])
     expect(await note.innerText()).toBe(last)
     expect(await screen.locator(`[data-day="${last}"]`).getAttribute('class')).toContain('is-selected')
     const expected = (

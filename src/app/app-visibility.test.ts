@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { getStorage, setStorage } from '@/kit/storage'
 import { useAuthStore } from '@/stores/auth'
@@ -83,6 +83,9 @@ describe('app show and hide', () => {
 })
 
 describe('push permission re-check on a stable show', () => {
+  // The push code loads on first use; loaded here once, each check waits only for its own import.
+  beforeAll(() => import('@/services/push/push-notifications'))
+
   it.each([
     ['denied', ['unbind 系统通知未授权'], 'denied'],
     ['not determined', ['unbind 系统通知未授权'], 'not determined'],
@@ -93,6 +96,7 @@ describe('push permission re-check on a stable show', () => {
     push.state = state
     createAppVisibility(pinia).onShow()
     await vi.advanceTimersByTimeAsync(300)
+    await vi.dynamicImportSettled()
     expect(calls.filter((c) => c.startsWith('unbind') || c === 'sync')).toEqual(expected)
     expect(getStorage('qm_push_reg_state')).toBe(stored)
   })
@@ -110,6 +114,7 @@ describe('push permission re-check on a stable show', () => {
     push.capable = false
     createAppVisibility(pinia).onShow()
     await vi.advanceTimersByTimeAsync(300)
+    await vi.dynamicImportSettled()
     expect(calls.filter((c) => c.startsWith('unbind') || c === 'sync')).toEqual([])
   })
 })

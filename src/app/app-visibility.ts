@@ -1,14 +1,6 @@
 import type { Pinia } from 'pinia'
 import { getStorage } from '@/kit/storage'
 import { fetchRuntimeConfig } from '@/services/runtime-config'
-import {
-  isPushCapable,
-  notificationAuthState,
-  pushRegStateKey,
-  storePushRegState,
-  syncPushToken,
-  unbindPushToken,
-} from '@/services/push/push-notifications'
 import { useAuthStore } from '@/stores/auth'
 import { refreshCurrentUser, refreshTokenIfDue } from '@/stores/session'
 import { useAnalytics } from '@/services/analytics'
@@ -20,13 +12,15 @@ export const tokenRefreshIntervalMs = 1_800_000
 
 /** Notifications turned off while away unbind the push client id; turned on again, it registers. */
 async function recheckPushPermission(pinia: Pinia): Promise<void> {
-  if (!isPushCapable() || !useAuthStore(pinia).isLoggedIn) return
-  const state = notificationAuthState()
+  if (!useAuthStore(pinia).isLoggedIn) return
+  const push = await import('@/services/push/push-notifications')
+  if (!push.isPushCapable()) return
+  const state = push.notificationAuthState()
   if (state === 'denied' || state === 'not determined') {
-    await unbindPushToken('系统通知未授权')
-    storePushRegState(state)
-  } else if (state === 'authorized' && getStorage(pushRegStateKey) !== 'authorized') {
-    await syncPushToken()
+    await push.unbindPushToken('系统通知未授权')
+    push.storePushRegState(state)
+  } else if (state === 'authorized' && getStorage(push.pushRegStateKey) !== 'authorized') {
+    await push.syncPushToken()
   }
 }
 

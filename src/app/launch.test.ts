@@ -53,8 +53,9 @@ beforeEach(() => {
 
 
 describe('launch steps', () => {
-  it('run in order and send no validation without a stored token', () => {
+  it('run in order and send no validation without a stored token', async () => {
     runLaunchSteps({ path: '', query: { utm_source: 'wx' } }, pinia)
+    await vi.dynamicImportSettled()
     expect(env.calls).toEqual([
       'load config',
       'fetch config',

@@ -7,7 +7,6 @@ import { hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
 import { markOnboarded } from '@/services/onboarding-flag'
 import { fetchMe } from '@/api/auth'
 import { capabilities, clientTarget } from '@/platform/capabilities'
-import { registerPushListener, syncPushToken } from '@/services/push/push-notifications'
 import { useAuthStore } from '@/stores/auth'
 import { onUserSwitchHook, pendingRefresh, refreshTokenNow } from '@/stores/session'
 import { useAnalytics } from '@/services/analytics'
@@ -52,9 +51,11 @@ export function runLaunchSteps(options: LaunchOptions, pinia: Pinia): void {
     analytics.setLaunchChannel(options)
   })
   runDetached(() => useAnalytics().trackLaunch())
-  runDetached(() => {
-    registerPushListener()
-    return syncPushToken()
+  // Push setup loads after the first page: nothing on the first screen waits for it.
+  runDetached(async () => {
+    const push = await import('@/services/push/push-notifications')
+    push.registerPushListener()
+    return push.syncPushToken()
   })
   runDetached(() => {
     if (useAuthStore(pinia).token) return validateStoredToken(pinia)

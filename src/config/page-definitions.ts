@@ -2,26 +2,38 @@ import type { Component } from 'vue'
 import type { PageDefinition } from '@/kit/pages'
 import { pageRoutes } from './page-routes'
 
-// Every page file, loaded on first use; the build groups them into one chunk per package.
-// A page file sits at package/folder/file.vue, as its route reads; the
-// components a page keeps in a subfolder of its own get no loader here, so
-// the start-up code does not carry one for each of them.
-const pageFiles = import.meta.glob<Component>(['../pages/*/*.vue', '../pages-*/*/*.vue', '../subpages/*/*.vue'], {
+type PageFiles = Record<string, Component>
+
+// One loader per page package (its pages.ts names its pages), not one per
+// page: a package loads as one chunk anyway, and a page added to a package
+// adds nothing to the start-up code. The splash has a chunk of its own.
+const packages = import.meta.glob<{ pages: PageFiles }>(['../pages/pages.ts', '../pages-*/pages.ts', '../subpages/pages.ts'])
+const splashRoute = 'pages/startup/splash'
+const { '../pages/startup/splash.vue': loadSplash } = import.meta.glob<Component>('../pages/startup/splash.vue', {
   import: 'default',
 })
 
-export function pageFileOf(route: string): string {
-  return `../${route}.vue`
+/** How the page at `route` ("package/folder/file") loads. */
+export function pageLoader(route: string): PageDefinition['load'] {
+  if (route === splashRoute && loadSplash) return loadSplash
+  const at = route.indexOf('/')
+  const loadPackage = packages[`../${route.slice(0, at)}/pages.ts`]
+  if (!loadPackage) throw new Error(`[config] no page package for ${route}`)
+  const file = `./${route.slice(at + 1)}.vue`
+  return () =>
+    loadPackage().then(({ pages }) => {
+      const page = pages[file]
+      if (!page) throw new Error(`[config] no page file for ${route}`)
+      return page
+    })
 }
 
 /** The page table as the kit's page stack takes it. */
 export const pageDefinitions: readonly PageDefinition[] = pageRoutes.map((page) => {
-  const load = pageFiles[pageFileOf(page.path)]
-  if (!load) throw new Error(`[config] no page file for ${page.path}`)
   const bar = page.style.platformNavigationBar
   return {
     route: page.path,
-    load,
+    load: pageLoader(page.path),
     isTab: page.tabIndex !== undefined,
     title: page.style.title,
     backgroundColor: page.style.backgroundColor,

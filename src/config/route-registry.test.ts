@@ -71,8 +71,8 @@ describe('page table', () => {
     ])
   })
 
-  it('has a page file at every route', () => {
-    expect(pageDefinitions).toHaveLength(42)
+  it('has a page at every route, four of them tabs', () => {
+    expect(pageDefinitions.map((page) => page.route)).toEqual(pageRoutes.map((page) => page.path))
     expect(pageDefinitions.filter((page) => page.isTab)).toHaveLength(4)
   })
 })

@@ -175,6 +175,22 @@ describe('generations', () => {
     expect(urls().slice(2)).toEqual(['days?2026-03&member=0', 'breakdown?day=2026-03-17&member=0'])
   })
 
+  it('asks for the days again on a return to the day view after a reload in another view', async () => {
+    const { pl } = setup()
+    void pl.loadPlTab()
+    await answer('days?2026-03', days({ d: '2026-03-16', pl_cents: 3 }))
+    await answer('breakdown?day=2026-03-17', breakdownOf('day', '2026-03-17'))
+    void pl.chooseGranularity('month')
+    void pl.chooseGranularity('day')
+    await settle()
+    expect(urls().filter((u) => u.startsWith('days'))).toHaveLength(1)
+    void pl.chooseGranularity('month')
+    void pl.reloadPlData()
+    void pl.chooseGranularity('day')
+    await settle()
+    expect(urls().filter((u) => u.startsWith('days'))).toHaveLength(2)
+  })
+
   it('makes no request on a scope switch before the view ever loaded', () => {
     const { pl, scope } = setup()
     scope.value = 2

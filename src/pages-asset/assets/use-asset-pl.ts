@@ -48,8 +48,8 @@ export function useAssetPl(inputs: AssetPlInputs) {
   const selectedMonth = ref(startDay.slice(0, 7))
   const selectedYear = ref(startDay.slice(0, 4))
   const days = shallowRef<PlDay[]>([])
-  /** The month the loaded days belong to; empty when none are loaded. */
-  const daysMonth = ref('')
+  /** The month and generation the loaded days belong to; empty when none are loaded. */
+  let daysOf = ''
   const yearBuckets = shallowRef<PlBucket[]>([])
   const yearBucketsLoaded = ref(false)
   const monthBuckets = shallowRef<PlBucket[]>([])
@@ -132,7 +132,7 @@ export function useAssetPl(inputs: AssetPlInputs) {
         // The generation check keeps one scope's calendar from showing under another.
         if (seq === daysSeq && month === calMonth.value && started === generation) {
           days.value = reply?.days ?? []
-          daysMonth.value = month
+          daysOf = `${month}|${started}`
         }
       } finally {
         if (seq === daysSeq) calendarLoading.value = false
@@ -142,9 +142,9 @@ export function useAssetPl(inputs: AssetPlInputs) {
     return done
   }
 
-  /** The days of calMonth unless they are loaded, or on their way in this generation. */
+  /** The days of calMonth unless this generation has them, or they are on their way. */
   function ensurePlDays(): Promise<void> | undefined {
-    if (daysMonth.value === calMonth.value) return undefined
+    if (daysOf === `${calMonth.value}|${generation}`) return undefined
     const load = daysLoad
     if (load && load.seq === daysSeq && load.month === calMonth.value && load.generation === generation) return load.done
     return loadPlDays()
@@ -259,7 +259,7 @@ export function useAssetPl(inputs: AssetPlInputs) {
 
   function clearPlData(): void {
     days.value = []
-    daysMonth.value = ''
+    daysOf = ''
     yearBuckets.value = []
     monthBuckets.value = []
     breakdown.value = null

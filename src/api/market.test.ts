@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as storage from '@/kit/storage'
 import { apiRequest } from './request'
-import { fxRatesCacheKey, loadFxRates, readCachedFxRates } from './market'
+import { fetchAssetIndexMap, fetchIndexQuotes, fetchLiveQuotes, fetchSectorFlow, fxRatesCacheKey, loadFxRates, readCachedFxRates } from './market'
 
 vi.mock('./request', () => ({ apiRequest: vi.fn() }))
 
@@ -68,5 +68,27 @@ describe('readCachedFxRates', () => {
       throw new storage.StorageError('getStorage:fail')
     })
     expect(readCachedFxRates()).toBeNull()
+  })
+})
+
+describe('the quote requests', () => {
+  it.each([
+    [
+      'index quotes with codes, encoded after the platform',
+      () => fetchIndexQuotes({ codes: ['INDEX.SSE', 'INDEX.HSI'] }),
+      { url: '/market/index-quotes?platform=app&codes=INDEX.SSE%2CINDEX.HSI', silent: true },
+    ],
+    ['index quotes without codes leave the key out', () => fetchIndexQuotes({ codes: [] }), { url: '/market/index-quotes?platform=app', silent: true }],
+    ['the asset-index map', () => fetchAssetIndexMap(), { url: '/users/me/asset-index-map?platform=app', needAuth: true, silent: true }],
+    [
+      'live quotes of accounts',
+      () => fetchLiveQuotes([12, 7]),
+      { url: '/users/me/family-assets/live-quotes?asset_ids=12,7', needAuth: true, silent: true },
+    ],
+    ['the sector flow', () => fetchSectorFlow(3), { url: '/market/sector-flow?limit=3', silent: true }],
+  ])('%s', async (_case, call, options) => {
+    request.mockResolvedValue({ items: [] })
+    await call()
+    expect(request).toHaveBeenCalledWith(options)
   })
 })

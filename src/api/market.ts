@@ -1,5 +1,6 @@
-// Exchange rates from the service, with the last good list kept for seven
-// days to cover a failing or empty answer.
+// The market family: exchange rates (the last good list kept for seven days
+// to cover a failing or empty answer), index quotes, the indices the
+// family's funds track, live quotes of holdings and the sector capital flow.
 import type { FxRate } from '@/domain/assets/currencies'
 import { readStoredJson } from '@/domain/assets/stored-json'
 import { setStorage } from '@/kit/storage'
@@ -45,4 +46,74 @@ export async function loadFxRates(): Promise<FxRate[]> {
     return rates
   }
   return readCachedFxRates() ?? []
+}
+
+/** The day's quote of one index. */
+export interface IndexQuote {
+  code: string
+  name?: string | null
+  /** Today's change in percent, signed; not a number means no value. */
+  pct?: number | null
+  quote_time?: string | null
+  /** "eod" for an end-of-day quote; anything else is live. */
+  quote_kind?: string | null
+  /** YYYY-MM-DD of an end-of-day quote. */
+  as_of_date?: string | null
+}
+
+/** An index that a holding (by its instrument code) tracks. */
+export interface AssetIndexLink {
+  asset_code: string
+  index_code: string
+}
+
+export interface LiveQuote {
+  asset_id: number
+  pct?: number | null
+  quote_time?: string | null
+}
+
+export interface SectorFlowItem {
+  code?: string | null
+  name?: string | null
+  /** Net inflow of main capital, cents, signed. */
+  net_inflow_cents?: number | null
+}
+
+export interface SectorFlow {
+  /** "tencent", or another name for the backup source. */
+  source?: string | null
+  /** True when the service serves its previous data. */
+  stale?: boolean | null
+  items?: SectorFlowItem[] | null
+}
+
+export interface ListReply<T> {
+  items?: T[] | null
+}
+
+export function fetchIndexQuotes(o: { codes: readonly string[]; platform?: string }): Promise<ListReply<IndexQuote>> {
+  const query = [`platform=${encodeURIComponent(o.platform ?? 'app')}`]
+  if (o.codes.length > 0) query.push(`codes=${encodeURIComponent(o.codes.join(','))}`)
+  return apiRequest<ListReply<IndexQuote>>({ url: `/market/index-quotes?${query.join('&')}`, silent: true })
+}
+
+export function fetchAssetIndexMap(platform = 'app'): Promise<ListReply<AssetIndexLink>> {
+  return apiRequest<ListReply<AssetIndexLink>>({
+    url: `/users/me/asset-index-map?platform=${encodeURIComponent(platform)}`,
+    needAuth: true,
+    silent: true,
+  })
+}
+
+export function fetchLiveQuotes(assetIds: readonly number[]): Promise<ListReply<LiveQuote>> {
+  return apiRequest<ListReply<LiveQuote>>({
+    url: `/users/me/family-assets/live-quotes?asset_ids=${assetIds.map((id) => encodeURIComponent(id)).join(',')}`,
+    needAuth: true,
+    silent: true,
+  })
+}
+
+export function fetchSectorFlow(limit = 3): Promise<SectorFlow> {
+  return apiRequest<SectorFlow>({ url: `/market/sector-flow?limit=${encodeURIComponent(limit)}`, silent: true })
 }

@@ -17,7 +17,7 @@ export interface Instrument {
   /** The code as users type it and as the search answers it. */
   code: string
   name: string
-  sub: 'fund' | 'stock' | 'crypto' | 'metal'
+  sub: 'fund' | 'stock' | 'crypto' | 'metal' | 'index'
   market?: Market
   currency: string
   fundType?: string

@@ -31,9 +31,10 @@ describe('resolveInstrument', () => {
     expect(resolveInstrument(market, sub, kid, code).instrument).toBeNull()
   })
 
-  it('finds gold by its kind alone, and an unknown coin by the typed name without a price', () => {
+  it('finds gold by its kind alone, a listed coin by the typed name, and a coin off the list without a price', () => {
     expect(resolveInstrument(market, 'metal', '黄金', null)).toMatchObject({ key: null, instrument: { name: '黄金积存', perOunce: false } })
-    expect(resolveInstrument(market, 'crypto', '其他', null, 'pepe')).toEqual({ key: 'CRYPTO.PEPE', instrument: null })
+    expect(resolveInstrument(market, 'crypto', '其他', null, 'qqzzx')).toEqual({ key: 'CRYPTO.QQZZX', instrument: null })
+    expect(resolveInstrument(market, 'crypto', '其他', null, 'pepe')).toMatchObject({ key: 'CRYPTO.PEPE', instrument: { currency: 'USD' } })
   })
 })
 

@@ -1,4 +1,5 @@
 import { loadFixture } from '../fixtures'
+import { cryptoSymbols } from '../../../src/domain/assets/crypto-symbols'
 import { seededRandom } from './random'
 import { addDays, daysBetween, isWeekday } from './time'
 
@@ -72,6 +73,21 @@ function decimalsOf(price: number): number {
   return price >= 1 ? 2 : 4
 }
 
+/**
+ * The coins of the app's ticker list that the fixture does not price: each
+ * gets a start price of its own, from 0.0001 to 1,000 dollars, fixed by its
+ * symbol, so that every listed coin has a quote.
+ */
+function listedCoins(seeded: readonly CryptoRow[]): string[] {
+  const known = new Set(seeded.map((r) => r.symbol))
+  return cryptoSymbols.filter((symbol) => /^[A-Z0-9]{1,15}$/.test(symbol) && !known.has(symbol))
+}
+
+function coinStartPrice(symbol: string): { price0: number; decimals: number } {
+  const price = Number((10 ** (seededRandom(`coin:${symbol}`).next() * 7 - 4)).toPrecision(4))
+  return { price0: price, decimals: decimalsOf(price) }
+}
+
 export interface MarketData {
   instruments: Instrument[]
   combos: { code: string; name: string }[]
@@ -124,6 +140,17 @@ export function loadMarket(): MarketData {
       decimals: decimalsOf(r.price),
       price0: r.price,
       vol: r.vol,
+    })),
+    ...listedCoins(f.cryptos).map((symbol): Instrument => ({
+      ...base,
+      key: `CRYPTO.${symbol}`,
+      code: symbol,
+      name: symbol,
+      sub: 'crypto',
+      currency: 'USD',
+      tradesOnWeekends: true,
+      ...coinStartPrice(symbol),
+      vol: 0.03,
     })),
     ...f.metals.map((r): Instrument => ({
       ...base,

@@ -295,12 +295,24 @@ describe('the seeded family of 13800138000', () => {
     const quote = (await api.get(`${API}/users/me/market-quote?code=00700&sub=stock&kid=${encodeURIComponent('港股')}`)).data
     expect(quote).toMatchObject({ name: '腾讯控股', currency: 'HKD', code: 'HK00700' })
     expect(Number(quote.price)).toBeGreaterThan(0)
-    expect((await api.get(`${API}/users/me/market-quote?sub=crypto&kid=PEPE`)).data.price).toBeNull()
+    // Every coin of the app's ticker list has a price; one outside it has none.
+    const pepe = (await api.get(`${API}/users/me/market-quote?sub=crypto&kid=PEPE`)).data
+    expect(pepe).toMatchObject({ currency: 'USD', code: 'CRYPTO.PEPE' })
+    expect(Number(pepe.price)).toBeGreaterThan(0)
+    expect((await api.get(`${API}/users/me/market-quote?sub=crypto&kid=QQZZX`)).data.price).toBeNull()
+    const silver = (await api.get(`${API}/users/me/market-quote?sub=metal&kid=${encodeURIComponent('白银')}`)).data
+    expect(silver).toMatchObject({ name: '白银', currency: 'CNY' })
 
     const search = (q: string, scope: string) => api.get(`${ASSETS}/instrument-suggest?scope=${scope}&q=${encodeURIComponent(q)}&limit=5`)
     expect((await search('AAPL', 'stock-us')).data.items[0]).toEqual({ code: 'AAPL', name: '苹果', market: 'us' })
     expect((await search('ZH160573', 'strategy-cn')).data.items).toEqual([{ code: 'ZH160573', name: '稳健增长组合', market: 'cn' }])
     expect((await search('7203', 'stock-jp')).data.items[0].name).toBe('丰田汽车')
+    for (const mode of ['degraded', 'limited'] as const) {
+      await app.inject({ method: 'POST', url: '/__test/family-assets/search-mode', payload: { mode } })
+      expect((await search('AAPL', 'stock-us')).data).toMatchObject({ items: [], degraded: mode === 'degraded', limited: mode === 'limited' })
+    }
+    await app.inject({ method: 'POST', url: '/__test/family-assets/search-mode', payload: { mode: 'ok' } })
+    expect((await search('AAPL', 'stock-us')).data).toMatchObject({ degraded: false, limited: false, items: [{ code: 'AAPL' }] })
 
     const goals = (await api.get(`${API}/users/me/goals`)).data.items
     expect(goals.filter((g: GoalRow) => g.is_card)).toHaveLength(1)

@@ -23,6 +23,8 @@ export default function familyAssets(app: FastifyInstance, ctx: ServiceContext):
   const { market } = books
   // Test control: list pages answer the cursor they were asked with (or, on the first page, one more), always with more to come.
   const repeatCursor = ctx.defineState('familyAssetsRepeatCursor', () => false)
+  // Test control: how the instrument search answers ("ok", "degraded" without items, "limited" without items).
+  const searchMode = ctx.defineState<'ok' | 'degraded' | 'limited'>('instrumentSearchMode', () => 'ok')
   const base = '/users/me/family-assets'
   const invalid = (message: string) => ctx.fail(40001, message)
   const missing = () => ctx.fail(40301, '资源不存在或无权访问')
@@ -174,11 +176,12 @@ export default function familyAssets(app: FastifyInstance, ctx: ServiceContext):
       if (!scopes.includes(q.scope as SearchScope)) return invalid('scope 参数有误')
       const limit = limitOf(q.limit, 5, 20)
       if (limit === null) return invalid('limit 参数有误')
+      const mode = searchMode.value
       return ctx.ok({
-        items: searchInstruments(market, q.scope as SearchScope, q.q ?? '', limit),
+        items: mode === 'ok' ? searchInstruments(market, q.scope as SearchScope, q.q ?? '', limit) : [],
         source: '澄石模拟行情',
-        degraded: false,
-        limited: false,
+        degraded: mode === 'degraded',
+        limited: mode === 'limited',
       })
     }),
   )
@@ -230,6 +233,13 @@ export default function familyAssets(app: FastifyInstance, ctx: ServiceContext):
     if (typeof enabled !== 'boolean') return ctx.fail(400, 'enabled must be true or false', 400)
     repeatCursor.value = enabled
     return ctx.ok({ enabled })
+  })
+
+  ctx.testRoute('POST', '/family-assets/search-mode', (request) => {
+    const mode = (request.body as { mode?: unknown } | undefined)?.mode
+    if (mode !== 'ok' && mode !== 'degraded' && mode !== 'limited') return ctx.fail(400, 'mode must be ok, degraded or limited', 400)
+    searchMode.value = mode
+    return ctx.ok({ mode })
   })
 
   // A user's book as it stands, to check what the app saved.

@@ -26,6 +26,8 @@ export interface Library {
   addPost(post: PostRecord): void
   /** Whether the user may see the post: questions under review only their asker. */
   visibleTo(post: PostRecord, viewerId: number | null): boolean
+  /** Registers a further rule that may hide a post from a reader (an author they blocked). */
+  addVisibilityRule(rule: (post: PostRecord, viewerId: number | null) => boolean): void
   /** Registers per-viewer fields merged into every post reply. */
   addViewerFields(fields: ViewerFields): void
   viewerFields(post: PostRecord, viewerId: number | null): Record<string, unknown>
@@ -47,6 +49,7 @@ export function useLibrary(ctx: ServiceContext): Library {
   const posts = ctx.defineState<PostRecord[]>('library-posts', () => [...seedArticles(), ...seedQuestions(ctx.users.value)])
   const columns = ctx.defineState<ColumnRecord[]>('library-columns', () => seedColumns(seedArticles()))
   const extraFields: ViewerFields[] = []
+  const visibilityRules: ((post: PostRecord, viewerId: number | null) => boolean)[] = []
 
   const find = (id: unknown) => {
     const n = postId(id)
@@ -71,7 +74,10 @@ export function useLibrary(ctx: ServiceContext): Library {
     },
     visibleTo(post, viewerId) {
       if (post.review_status === 'pending' || post.review_status === 'rejected') return viewerId !== null && viewerId === post.user_id
-      return true
+      return visibilityRules.every((rule) => rule(post, viewerId))
+    },
+    addVisibilityRule(rule) {
+      visibilityRules.push(rule)
     },
     addViewerFields(fields) {
       extraFields.push(fields)

@@ -15,6 +15,10 @@ const startupRoutes = ['pages/startup/splash', 'pages/startup/onboard']
 // Pages whose bar names what they show: the calculator page without a key opens the first calculator.
 const contentTitles: Record<string, string> = { 'pages-tools/calc/calc': '财富自由计算器' }
 const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
+// Entry pages that replace themselves at once: the science-course entry sends a guest to sign in.
+const forwardedRoutes: Record<string, { path: string; title: string }> = {
+  'pages-campaign/science-course/science-course': { path: 'pages-member/login/login', title: '登录' },
+}
 // Pages that load the signed-in user's book at once (signed out they open the
 // login prompt, or leave): opened with a session, goal-edit on a seeded goal.
 const sessionRouteQueries: Record<string, string> = {
@@ -117,7 +121,9 @@ describe('the page stack in the browser', () => {
       const query = sessionRouteQueries[route.path]
       if (query !== undefined) await setSession(page, session)
       await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}${query ?? ''}`)
-      await expectShown(page, route.path, contentTitles[route.path] ?? route.style.title)
+      const forwarded = forwardedRoutes[route.path]
+      if (forwarded) await expectShown(page, forwarded.path, forwarded.title)
+      else await expectShown(page, route.path, contentTitles[route.path] ?? route.style.title)
       if (binding) await setPendingBindTicket(page, '')
       if (query !== undefined) await setSession(page, null)
     }

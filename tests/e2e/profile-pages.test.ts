@@ -40,6 +40,28 @@ describe('profile pages', () => {
     app = undefined
   })
 
+  it('the profile tab shows the user, and after signing out the signed-out header', async () => {
+    app = await openApp('pages/profile/profile', { storage: await signedInStorage() })
+    const { page } = app
+    const tab = shownPage(page)
+    await expect.poll(() => tab.locator('[data-test="profile-name"]').textContent(), { timeout: 10_000 }).toBe('林晓雯')
+    await tab.getByRole('button', { name: '退出登录' }).tap()
+    await page.locator('.van-dialog').getByRole('button', { name: '退出' }).tap()
+    await expect.poll(() => toast(page, '已退出登录').count()).toBe(1)
+    await expect.poll(() => tab.locator('[data-test="profile-name"]').textContent()).toBe('未登录')
+    expect(await tab.getByRole('button', { name: '退出登录' }).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('quillmere_token'))).toBeNull()
+  })
+
+  it('the profile tab leads to the advisor through its sheet', async () => {
+    app = await openApp('pages/profile/profile', { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    const tab = shownPage(page)
+    await tab.getByRole('button', { name: /联系客服/ }).tap()
+    await page.getByRole('button', { name: /用微信添加沱沱/ }).tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages-other/wecom/wecom')
+  })
+
   it('a notification switch turned off is still off after a reload', async () => {
     const storage = await signedInStorage()
     app = await openApp('subpages/settings/settings', { storage })

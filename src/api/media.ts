@@ -1,6 +1,6 @@
-// Media paths of the service as URLs the app can load, and the image upload
-// (a multipart POST straight to the API base, beside the request client:
-// no sharing, no refresh-and-retry, no analytics).
+// The image upload: a multipart POST straight to the API base, beside the
+// request client (no sharing, no refresh-and-retry, no analytics). Media URLs
+// are worked out in config/media-url, where the rules below the API reach them.
 import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
 import { uploadFile } from '@/kit/http'
@@ -12,23 +12,7 @@ export const uploadFailedText = '图片上传失败，请重试'
 export const badUploadReplyText = '服务端响应异常'
 export const uploadNetworkText = '网络请求失败'
 
-let origin: string | undefined
-
-/** Scheme and host of the API base ("https://host"), worked out once; "" when it has no such form. */
-export function apiOrigin(): string {
-  origin ??= /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(apiBase())?.[0] ?? ''
-  return origin
-}
-
-/** A media path of the service as an absolute URL; "http://" is upgraded when the API itself is https. */
-export function resolveMediaUrl(path: string | null | undefined): string {
-  if (typeof path !== 'string' || path === '') return ''
-  if (/^http:\/\//i.test(path)) return /^https:\/\//i.test(apiBase()) ? `https://${path.slice('http://'.length)}` : path
-  if (/^https:\/\//i.test(path) || path.startsWith('//')) return path
-  const base = apiOrigin()
-  if (!base) return path
-  return path.startsWith('/') ? base + path : `${base}/${path}`
-}
+export { apiOrigin, resolveMediaUrl } from '@/config/media-url'
 
 const cjk = /[\u4e00-\u9fa5]/
 

@@ -1,0 +1,98 @@
+// The article and column requests of the article pages: the paged list, one
+// article, the column list and one column. Every id and key goes into the
+// path encoded, so no value from a query or a reply can change the endpoint.
+import { normalizeColumnKey, type Column } from '@/domain/content/columns'
+import { pathSegment } from './path-segment'
+import { apiRequest } from './request'
+
+export type { Column, ResolvedColumn } from '@/domain/content/columns'
+
+export type ArticlePostType = 'article' | 'question' | 'course'
+
+export interface ArticleListQuery {
+  keyword?: string
+  /** A column key, or "all" for every column. */
+  column_key?: string
+  type?: ArticlePostType
+  /** From 1; 0 counts as not set. */
+  page?: number
+  /** Sent as "size"; 0 counts as not set. */
+  page_size?: number
+}
+
+/** An article or question of a list reply: the fields shared by every card. */
+export interface ArticleListItem {
+  id: number
+  title?: string
+  excerpt?: string
+  post_type?: string
+  column_key?: string
+  column_title?: string
+  images?: string[]
+  cover_image?: string
+  publish_date?: string
+  [field: string]: unknown
+}
+
+export interface ArticleList<Item = ArticleListItem> {
+  items: Item[]
+  total: number
+  has_more?: boolean
+}
+
+/** GET /articles/{id}: the fields the app reads. */
+export interface ArticleDetail {
+  id?: number
+  title?: string
+  excerpt?: string
+  /** HTML of the body. */
+  body?: string
+  /** "question" for a community question, else an article. */
+  post_type?: string
+  column_key?: string
+  column_title?: string
+  category_label?: string
+  /** Date and time; its first ten characters are the date. */
+  publish_date?: string
+  view_count?: number
+  like_count?: number
+  liked?: boolean
+  collected?: boolean
+  collect_count?: number
+  images?: string[]
+  /** "pending", "rejected", or another value once published. */
+  review_status?: string
+  review_reason?: string
+  author_name?: string
+  author_avatar?: string
+  is_team_member?: boolean
+}
+
+/** The query of GET /articles, in the order the service expects; "" when nothing is set. */
+export function articleListQueryString(q: ArticleListQuery = {}): string {
+  const parts: string[] = []
+  const keyword = (q.keyword ?? '').trim()
+  if (keyword) parts.push(`keyword=${encodeURIComponent(keyword)}`)
+  if (q.column_key) parts.push(`column_key=${encodeURIComponent(q.column_key)}`)
+  if (q.type) parts.push(`type=${encodeURIComponent(q.type)}`)
+  if (q.page) parts.push(`page=${q.page}`)
+  if (q.page_size) parts.push(`size=${q.page_size}`)
+  return parts.join('&')
+}
+
+export function listArticles<Item = ArticleListItem>(q: ArticleListQuery = {}): Promise<ArticleList<Item>> {
+  const query = articleListQueryString(q)
+  return apiRequest<ArticleList<Item>>({ url: query ? `/articles?${query}` : '/articles' })
+}
+
+export async function fetchArticle(id: number | string): Promise<ArticleDetail> {
+  return apiRequest<ArticleDetail>({ url: `/articles/${pathSegment(id)}`, optionalAuth: true, authFailureAction: 'relogin' })
+}
+
+export function listColumns(): Promise<Column[]> {
+  return apiRequest<Column[]>({ url: '/columns' })
+}
+
+export async function fetchColumn(key: string): Promise<Column> {
+  return apiRequest<Column>({ url: `/columns/${pathSegment(normalizeColumnKey(key))}` })
+}

@@ -1,0 +1,239 @@
+// An article body (HTML from the service) as a flat list of blocks. The body
+// is scanned for block elements with a stack of open elements; each element
+// that closes goes through its rule. Elements nested in a plain div, aside or
+// figure give their own blocks, in place, and the container adds only the
+// markup around them; quotes, callouts, lists, paragraphs and headings read
+// their whole content themselves, so nothing inside them is pushed.
+import type { ArticleBlock } from './article-block'
+import { hasClass, htmlToPlainText, isOpenableHref, readHtmlAttr, stripOuterTag } from './html-text'
+import { imageBlockOfTag, sanitizeInlineHtml, splitImageBlocks } from './inline-html'
+
+export type { ArticleBlock, InlineSegment } from './article-block'
+
+const openingAnchor = /^<a\s(?:[^>]*?\s)?href\s*=\s*(["'])([\s\S]*?)\1[^>]*>/i
+const closingAnchorAtEnd = /<\/a\s*>$/i
+
+/** A paragraph that is one link, as a link card; null for anything else. */
+export function parseLinkCardParagraph(html: string): ArticleBlock | null {
+  const p = typeof html === 'string' ? html.trim() : ''
+  const open = openingAnchor.exec(p)
+  const close = closingAnchorAtEnd.exec(p)
+  if (!open || !close || close.index < open[0].length) return null
+  const inner = p.slice(open[0].length, close.index)
+  // A second link inside would be swallowed by the card.
+  if (/<a[\s>]/i.test(inner)) return null
+  const href = open[2]!.trim()
+  if (!isOpenableHref(href)) return null
+  return { type: 'link_card', href, text: htmlToPlainText(inner) || href }
+}
+
+function innerMarkupOf(name: string, html: string): string[] {
+  const pattern = new RegExp(`<${name}\\b[^>]*>([\\s\\S]*?)</${name}\\s*>`, 'gi')
+  return [...html.matchAll(pattern)].map((m) => m[1]!)
+}
+
+/** The sanitised items of a list, empty ones left out. */
+export function parseListItems(html: string): string[] {
+  return innerMarkupOf('li', html).map(sanitizeInlineHtml).filter(Boolean)
+}
+
+/** A quote's paragraphs joined by line breaks; the whole quote when it has none. */
+export function parseQuoteHtml(html: string): string {
+  const paragraphs = innerMarkupOf('p', html)
+  if (paragraphs.length === 0) return sanitizeInlineHtml(html)
+  return paragraphs.map(sanitizeInlineHtml).filter(Boolean).join('<br/>')
+}
+
+/** A callout: its label element's text and the rest of its markup; null when both are empty. */
+export function parseCallout(html: string): ArticleBlock | null {
+  const openings = /<(div|p|span)\b([^>]*)>/gi
+  for (let m = openings.exec(html); m; m = openings.exec(html)) {
+    if (!(readHtmlAttr(m[2]!, 'class') ?? '').includes('nei-callout-label')) continue
+    const start = m.index + m[0].length
+    const close = /<\/(?:div|p|span)\s*>/gi
+    close.lastIndex = start
+    const end = close.exec(html)
+    const innerEnd = end ? end.index : html.length
+    const label = htmlToPlainText(html.slice(start, innerEnd))
+    const rest = html.slice(0, m.index) + html.slice(end ? end.index + end[0].length : html.length)
+    return callout(label, sanitizeInlineHtml(rest))
+  }
+  return callout('', sanitizeInlineHtml(html))
+}
+
+function callout(label: string, html: string): ArticleBlock | null {
+  if (!label && !html) return null
+  return label ? { type: 'callout', label, html } : { type: 'callout', html }
+}
+
+/** A div's paragraphs, then the markup after the last one; a div without paragraphs whole. */
+export function parseDivBlocks(html: string): ArticleBlock[] {
+  const paragraphs = [...html.matchAll(/<p\b[^>]*>([\s\S]*?)<\/p\s*>/gi)]
+  if (paragraphs.length === 0) return splitImageBlocks(html)
+  const blocks = paragraphs.flatMap((m) => splitImageBlocks(m[1]!))
+  const lastMatch = paragraphs[paragraphs.length - 1]!
+  const after = html.slice(lastMatch.index + lastMatch[0].length).trim()
+  if (after) blocks.push(...splitImageBlocks(after))
+  return blocks
+}
+
+interface OpenElement {
+  name: string
+  attributes: string
+  /** Where the opening tag begins. */
+  tagStart: number
+  /** Right after the opening tag. */
+  start: number
+  /** Reads its whole content itself: nothing inside is pushed. */
+  whole: boolean
+  /** Open elements of its own name inside a whole element. */
+  depth: number
+  /** Blocks of closed child elements, with where each child stood. */
+  children: { start: number; end: number; blocks: ArticleBlock[] }[]
+}
+
+const plainContainers = new Set(['div', 'aside', 'figure'])
+
+function isCallout(e: { name: string; attributes: string }): boolean {
+  return (e.name === 'div' || e.name === 'aside') && hasClass(e.attributes, 'nei-callout')
+}
+
+function readsWhole(name: string, attributes: string): boolean {
+  if (plainContainers.has(name)) return isCallout({ name, attributes })
+  return name !== 'li'
+}
+
+// Same-named elements nest inside these (lists in lists, divs in callouts);
+// a paragraph or heading cannot hold its own kind.
+function nestsItsOwnKind(name: string): boolean {
+  return name === 'blockquote' || name === 'ul' || name === 'ol' || name === 'div' || name === 'aside'
+}
+
+function rule(element: OpenElement, inner: string): ArticleBlock[] {
+  switch (element.name) {
+    case 'p': {
+      const card = parseLinkCardParagraph(inner)
+      return card ? [card] : splitImageBlocks(inner)
+    }
+    case 'h2':
+    case 'h3':
+    case 'h4': {
+      const text = htmlToPlainText(stripOuterTag(inner, element.name))
+      return text ? [{ type: 'heading', level: element.name === 'h2' ? 2 : 3, text }] : []
+    }
+    case 'blockquote': {
+      const html = parseQuoteHtml(inner)
+      return html ? [{ type: 'quote', html }] : []
+    }
+    case 'ul':
+    case 'ol': {
+      const items = parseListItems(inner)
+      return items.length ? [{ type: 'list', ordered: element.name === 'ol', items }] : []
+    }
+    case 'div':
+    case 'aside': {
+      if (!isCallout(element)) return parseDivBlocks(inner)
+      const block = parseCallout(inner)
+      return block ? [block] : []
+    }
+    case 'figure':
+      return splitImageBlocks(inner)
+    default:
+      return []
+  }
+}
+
+/** The container's own markup (around its children) through `piece`, with the children's blocks in place. */
+function withChildren(element: OpenElement, body: string, end: number, piece: (markup: string) => ArticleBlock[]): ArticleBlock[] {
+  const out: ArticleBlock[] = []
+  let at = element.start
+  for (const child of element.children) {
+    out.push(...piece(body.slice(at, child.start)), ...child.blocks)
+    at = child.end
+  }
+  out.push(...piece(body.slice(at, end)))
+  return out
+}
+
+function sanitizedText(markup: string): ArticleBlock[] {
+  const html = sanitizeInlineHtml(markup)
+  return html ? [{ type: 'text', html }] : []
+}
+
+function normalise(body: string): string {
+  return body
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+}
+
+const blockTag = /<(\/?)(p|h2|h3|h4|img|blockquote|ul|ol|li|div|aside|figure)\b([^>]*)>/gi
+
+/** The blocks of an article body; an empty list for anything but non-empty text. */
+export function parseArticleHtml(html: unknown): ArticleBlock[] {
+  if (typeof html !== 'string' || html === '') return []
+  const body = normalise(html)
+  const blocks: ArticleBlock[] = []
+  const stack: OpenElement[] = []
+
+  const emit = (found: ArticleBlock[], tagStart: number, end: number) => {
+    const parent = stack[stack.length - 1]
+    if (parent && !parent.whole) parent.children.push({ start: tagStart, end, blocks: found })
+    else blocks.push(...found)
+  }
+
+  for (let m = blockTag.exec(body); m; m = blockTag.exec(body)) {
+    const closing = m[1] === '/'
+    const name = m[2]!.toLowerCase()
+    const attributes = m[3] ?? ''
+    const top = stack[stack.length - 1]
+    // Nothing is pushed inside a whole element, so it can only be on top.
+    const enclosing = top?.whole ? top : undefined
+
+    if (enclosing) {
+      // Inside an element that reads its content whole only its own end
+      // counts, or the end of an element around it (which ends it too).
+      if (closing && attributes.trim() !== '') continue
+      if (name !== enclosing.name) {
+        if (!closing || !stack.some((e) => e.name === name)) continue
+      } else if (!closing) {
+        if (nestsItsOwnKind(name) && !m[0].endsWith('/>')) enclosing.depth += 1
+        continue
+      } else if (enclosing.depth > 0) {
+        enclosing.depth -= 1
+        continue
+      }
+    }
+
+    if (name === 'img') {
+      if (closing) continue
+      if (!top) {
+        const image = imageBlockOfTag(m[0])
+        if (image) blocks.push(image)
+      }
+      continue
+    }
+
+    if (!closing) {
+      stack.push({ name, attributes, tagStart: m.index, start: m.index + m[0].length, whole: readsWhole(name, attributes), depth: 0, children: [] })
+      continue
+    }
+    if (attributes.trim() !== '') continue
+    let at = stack.length - 1
+    while (at >= 0 && stack[at]!.name !== name) at--
+    if (at < 0) continue
+    const element = stack[at]!
+    stack.length = at
+    const end = m.index + m[0].length
+    const found = element.whole ? rule(element, body.slice(element.start, m.index)) : withChildren(element, body, m.index, (markup) => rule(element, markup))
+    emit(found, element.tagStart, end)
+  }
+  blockTag.lastIndex = 0
+
+  // Elements left open: the outermost one gives the rest of the body as text.
+  const outermost = stack[0]
+  if (outermost) blocks.push(...withChildren(outermost, body, body.length, sanitizedText))
+
+  if (blocks.length === 0 && body.trim() !== '') blocks.push(...sanitizedText(body))
+  return blocks
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import type { Comment } from '@/api/comments'
+import { buildCommentThreads } from './comment-threads'
+
+const c = (id: number, replyTo?: number | null): Comment => ({
+  id,
+  reply_comment_id: replyTo,
+  nickname: `u${id}`,
+  avatar_url: '',
+  is_team_member: false,
+  created_at: '03-01 09:00',
+  content: `c${id}`,
+})
+
+/** Threads as "top: reply<parent, ..." for reading at a glance. */
+const shape = (comments: Comment[]) =>
+  buildCommentThreads(comments).map((t) => [t.comment.id, t.replies.map((r) => `${r.comment.id}<${r.replyTo.id}`)])
+
+describe('buildCommentThreads', () => {
+  it.each([
+    [
+      'replies join their top comment in list order; an orphan stands alone',
+      [c(1), c(2), c(3, 1), c(4, 3), c(5, 99)],
+      [[1, ['3<1', '4<3']], [2, []], [5, []]],
+    ],
+    ['a reply listed before its parent still joins it', [c(4, 3), c(1), c(3, 1)], [[1, ['4<3', '3<1']]]],
+    ['two comments answering each other are both top comments', [c(1, 2), c(2, 1)], [[1, []], [2, []]]],
+    ['a comment answering itself is a top comment', [c(7, 7)], [[7, []]]],
+    ['a chain that runs into a loop hangs under the loop member it meets first', [c(1, 2), c(2, 3), c(3, 1), c(4, 1)], [[1, ['4<1']], [2, []], [3, []]]],
+    ['a reply to a deleted comment becomes a top comment, its own replies under it', [c(1), c(8, 6), c(9, 8)], [[1, []], [8, ['9<8']]]],
+    ['null and absent reply ids both mean a top comment', [c(1, null), c(2)], [[1, []], [2, []]]],
+    ['a later comment with the same id replaces the earlier, in its place', [c(1), c(2, 1), { ...c(2, 1), reply_comment_id: 5 }, c(5)], [[1, []], [5, ['2<5']]]],
+  ])('%s', (_case, comments, expected) => {
+    expect(shape(comments)).toEqual(expected)
+  })
+
+  it('ends on any list, whatever the replies point at, and places every comment at most once', () => {
+    const ids = fc.integer({ min: 1, max: 12 })
+    const list = fc.array(fc.record({ id: ids, to: fc.option(ids, { nil: undefined }) }), { maxLength: 30 })
+    fc.assert(
+      fc.property(list, (entries) => {
+        const comments = entries.map((e) => c(e.id, e.to))
+        const threads = buildCommentThreads(comments)
+        const placed = threads.flatMap((t) => [t.comment, ...t.replies.map((r) => r.comment)])
+        expect(new Set(placed).size).toBe(placed.length)
+        for (const t of threads) for (const r of t.replies) expect(r.replyTo.id).toBe(r.comment.reply_comment_id)
+      }),
+    )
+  })
+})

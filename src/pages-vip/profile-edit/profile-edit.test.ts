@@ -238,6 +238,7 @@ describe('the avatar sheet', () => {
 
   it('offers "完成" only after a change, and uploads the compressed pick with the nickname field', async () => {
     const page = await editor()
+    await page.find('.profile-edit__avatar').trigger('error')
     await page.find('.profile-edit__input').setValue(' 晓雯 ')
     await page.tap('更换头像')
     expect(events()).toContainEqual(['profile', 'sheet_avatar_open', {}])

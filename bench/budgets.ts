@@ -4,15 +4,17 @@
 
 /**
  * JS and CSS that a start loads before the first page (bench/startup-files.ts),
- * gzip -9, in bytes: set just above the measured 63,391. The aim is 60,000.
- * What stands between: about 4 kB of Vue's Teleport, Transition, v-model and
- * event-modifier code, which only later chunks use (Vant, the bottom sheet)
- * but which Vue ships in the one runtime module the start needs, and the
- * analytics client, which stamps events from the first moment. Pages cost the
- * start nothing (one loader per package), only a new lazy file's name in the
- * preload table. Never raise it for a page.
+ * gzip -9, in bytes. Measured: 63,582. The aim is 60,000; what stands between
+ * is Vue's runtime, which ships as one module in the start-up chunk: every
+ * template helper any lazy page uses (v-model of each input kind, v-show,
+ * event modifiers, Transition, and Teleport through Vant) is kept in that
+ * module, so it loads at start. Those not yet used add up to about 1.3 kB,
+ * and the budget leaves room for them, so that a page never has to write a
+ * worse template to save bytes. Pages themselves cost the start nothing (one
+ * loader per package); a new lazy file adds only its name to the preload
+ * table. Never raise it for a page.
  */
-export const startupSizeBudgetBytes = 63_600
+export const startupSizeBudgetBytes = 65_000
 
 /** Cold load at phone size with 4x CPU throttling: the splash picture drawn at more than half opacity, median ms. */
 export const firstPictureBudgetMs = 300

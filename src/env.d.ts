@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string
   /** Prefix of the one-time codes handed to the official site. */
   readonly VITE_OVERLAY_CODE_PREFIX?: string
+  /** The company named in the advisor's verified line. */
+  readonly VITE_ADVISOR_COMPANY_NAME?: string
 }
 
 interface ImportMeta {

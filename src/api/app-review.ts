@@ -11,3 +11,8 @@ export function requestAutoPrompt(trigger: ReviewTrigger): Promise<unknown> {
 export function releaseAutoPromptClaim(claimedAt: unknown): Promise<unknown> {
   return apiRequest({ url: '/users/me/app-review/release', method: 'POST', data: { claimed_at: claimedAt }, needAuth: true, silent: true })
 }
+
+/** Tells the service the store's review page was opened from the profile tab. */
+export function reportStoreReviewOpened(): Promise<unknown> {
+  return apiRequest({ url: '/users/me/app-review/store-opened', method: 'POST', data: {}, needAuth: true, silent: true })
+}

@@ -1,4 +1,4 @@
-// The family's goals on the service: the list and the home-card switch.
+// The family's goals on the service: list, create, update, delete and the home-card switch.
 import { apiRequest } from './request'
 
 export interface GoalProgress {
@@ -37,4 +37,28 @@ export function listGoals(): Promise<{ items?: Goal[] }> {
 /** Shows (or hides) the goal on the home page. */
 export function setGoalCard(id: number, isCard = true): Promise<unknown> {
   return apiRequest({ url: `/users/me/goals/${encodeURIComponent(id)}/card`, method: 'POST', data: { is_card: isCard }, needAuth: true })
+}
+
+/** What create and update send; start_date only on create. */
+export interface GoalBody {
+  name: string
+  mode: 'net' | 'pick'
+  /** The picked names in pick mode, empty in net mode. */
+  accts: string[]
+  target_amount_cents: number
+  target_date: string
+  start_date?: string
+}
+
+/** Fails with code 40902 when the family already has as many goals as the service allows. */
+export function createGoal(body: GoalBody): Promise<{ id?: number }> {
+  return apiRequest<{ id?: number }>({ url: '/users/me/goals', method: 'POST', data: body, needAuth: true })
+}
+
+export function updateGoal(id: number, body: GoalBody): Promise<unknown> {
+  return apiRequest({ url: `/users/me/goals/${encodeURIComponent(id)}`, method: 'PUT', data: body, needAuth: true })
+}
+
+export function deleteGoal(id: number): Promise<unknown> {
+  return apiRequest({ url: `/users/me/goals/${encodeURIComponent(id)}`, method: 'DELETE', needAuth: true })
 }

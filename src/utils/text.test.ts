@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { errorText, text } from './text'
+import { anyText, errorText, text } from './text'
 
 describe('text', () => {
   it.each([
@@ -25,5 +25,17 @@ describe('errorText', () => {
     ['a number', 42, '42'],
   ])('%s', (_name, error, expected) => {
     expect(errorText(error)).toBe(expected)
+  })
+})
+
+describe('anyText', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    [false, 'false'],
+    ['a', 'a'],
+  ])('anyText(%j) is %j', (value, expected) => {
+    expect(anyText(value)).toBe(expected)
   })
 })

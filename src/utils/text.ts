@@ -15,3 +15,8 @@ export function errorText(error: unknown): string {
   }
   return String(error ?? '')
 }
+
+/** Any value as text: its string form, "" for nothing (undefined or null). */
+export function anyText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

@@ -86,11 +86,13 @@ describe('signing in', () => {
     await form.getByRole('checkbox').click({ position: { x: 8, y: 9 } })
     await form.getByRole('button', { name: '登录', exact: true }).click()
 
-    await expectShown(page, 'pages-campaign/science-course/science-course')
-    await expect.poll(() => shownPage(page).locator('h1').innerText()).toBe('家庭理财入门')
+    // the target, the science-course entry, forwards a signed-in user to the course in its place
+    await expectShown(page, 'pages-content/course-detail/course-detail-science')
+    await expect.poll(() => shownPage(page).locator('h1').innerText()).toBe('课程详情')
     expect((await piniaState(page).auth()).userId).toBe(10004)
     const pages = await page.locator('.kit-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
     expect(pages).not.toContain('pages-member/login/login')
+    expect(pages).not.toContain('pages-campaign/science-course/science-course')
   })
 
   it('with the login page and an outside address as target: lands on the home tab', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageRoutes } from '../../src/config/page-routes'
 import { openApp, type OpenedApp, shownPage } from './support/app'
+import { service } from './support/service'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
 type Kit = { navigateTo(url: string): Promise<void>; reLaunch(url: string): Promise<void>; getCurrentPages(): { route: string }[] }
@@ -14,6 +15,17 @@ const startupRoutes = ['pages/startup/splash', 'pages/startup/onboard']
 // Pages whose bar names what they show: the calculator page without a key opens the first calculator.
 const contentTitles: Record<string, string> = { 'pages-tools/calc/calc': '财富自由计算器' }
 const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
+// Entry pages that replace themselves at once: the science-course entry sends a guest to sign in.
+const forwardedRoutes: Record<string, { path: string; title: string }> = {
+  'pages-campaign/science-course/science-course': { path: 'pages-member/login/login', title: '登录' },
+}
+// Pages that load the signed-in user's book at once (signed out they open the
+// login prompt, or leave): opened with a session, goal-edit on a seeded goal.
+const sessionRouteQueries: Record<string, string> = {
+  'pages-asset/goal-new/goal-new': '',
+  'pages-asset/goal-edit/goal-edit': '?id=1',
+  'pages-asset/asset-weekly/asset-weekly': '',
+}
 
 /** Puts a bind ticket into the session, as a Sign in with Apple of a new account leaves it. */
 function setPendingBindTicket(page: Page, ticket: string) {
@@ -22,6 +34,18 @@ function setPendingBindTicket(page: Page, ticket: string) {
     const pinia = root.__vue_app__.config.globalProperties.$pinia as { state: { value: { auth: { pendingBindTicket: string } } } }
     pinia.state.value.auth.pendingBindTicket = value
   }, ticket)
+}
+
+type AuthStore = { login(token: string, user: unknown): void; logout(): void }
+/** Signs the running app in (a session as the login page leaves it) or out. */
+function setSession(page: Page, session: { token: string; user: unknown } | null) {
+  return page.evaluate((value) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }
+    const pinia = root.__vue_app__.config.globalProperties.$pinia as { _s: Map<string, AuthStore> }
+    const auth = pinia._s.get('auth')!
+    if (value) auth.login(value.token, value.user)
+    else auth.logout()
+  }, session)
 }
 
 async function expectShown(page: Page, route: string, title: string) {
@@ -85,6 +109,8 @@ describe('the page stack in the browser', () => {
   })
 
   it('opens every page of the app at its route with its title', async () => {
+    await service.reset()
+    const session = await service.issueToken(10001)
     app = await openApp('', { query: { 'kit-debug': '1' } })
     const { page } = app
     for (const route of pageRoutes) {
@@ -92,9 +118,14 @@ describe('the page stack in the browser', () => {
       // it is opened with a Sign in with Apple waiting for a phone.
       const binding = route.path === bindPhoneRoute
       if (binding) await setPendingBindTicket(page, 'e2e-ticket')
-      await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}`)
-      await expectShown(page, route.path, contentTitles[route.path] ?? route.style.title)
+      const query = sessionRouteQueries[route.path]
+      if (query !== undefined) await setSession(page, session)
+      await page.evaluate((url) => window.__qmKit.reLaunch(url), `/${route.path}${query ?? ''}`)
+      const forwarded = forwardedRoutes[route.path]
+      if (forwarded) await expectShown(page, forwarded.path, forwarded.title)
+      else await expectShown(page, route.path, contentTitles[route.path] ?? route.style.title)
       if (binding) await setPendingBindTicket(page, '')
+      if (query !== undefined) await setSession(page, null)
     }
   })
 })

@@ -66,7 +66,8 @@ describe('push notifications on the simulated phone', () => {
   })
 
   it('a tap during the splash relaunches at the target instead of stacking it on the splash', async () => {
-    app = await openApp('', { device: 'ios', storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
+    // Signed in, as a user who gets weekly reports is: signed out, the report would also open the login page.
+    app = await openApp('', { device: 'ios', storage: await signedInStorage(10001), query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => subscribed(page)).toBe(1)
     expect(await shownRoute(page)).toBe('pages/startup/splash')

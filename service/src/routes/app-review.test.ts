@@ -42,6 +42,12 @@ describe('app review', () => {
     expect((await post('/auto-prompt', token, { trigger: 'asset_created' })).data.should_show).toBe(true)
   })
 
+  it('a store visit from the profile holds the automatic prompt back', async () => {
+    const token = await tokenOf(10001)
+    expect((await post('/store-opened', token, {})).status).toBe(200)
+    expect((await post('/auto-prompt', token, { trigger: 'asset_created' })).data).toEqual({ should_show: false, reason: 'cooldown' })
+  })
+
   it('claims are per user', async () => {
     await post('/auto-prompt', await tokenOf(10001), { trigger: 'asset_created' })
     expect((await post('/auto-prompt', await tokenOf(10003), { trigger: 'asset_created' })).data.should_show).toBe(true)

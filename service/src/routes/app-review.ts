@@ -59,6 +59,15 @@ export default function appReview(app: FastifyInstance, ctx: ServiceContext): vo
     return ctx.ok({ released: claim !== undefined })
   })
 
+  // The user opened the store's review page from the profile tab: that counts
+  // as a prompt, so the automatic one waits out its cooldown.
+  app.post(ctx.api('/users/me/app-review/store-opened'), async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply)
+    if (!user) return reply
+    review.value.claims.push({ user_id: user.id, trigger: 'store_opened', claimed_at: new Date(ctx.now()).toISOString(), released: false })
+    return ctx.ok(null)
+  })
+
   // The claims so far and the forced answer.
   ctx.testRoute('GET', '/app-review', () => ctx.ok(review.value))
 

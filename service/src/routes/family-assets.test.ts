@@ -209,7 +209,9 @@ describe('the seeded family of 13800138000', () => {
     const items: AssetRow[] = page.items
     expect(items.length).toBeGreaterThanOrEqual(25)
     expect(new Set(items.map((a: AssetRow) => a.cat))).toEqual(new Set(['flow', 'inv', 'fix', 'rec', 'debt', 'ins']))
-    expect(items.filter((a: AssetRow) => a.sub === 'wallet' && a.kid === '支付宝')).toHaveLength(2)
+    const alipay = items.filter((a: AssetRow) => a.sub === 'wallet' && a.kid === '支付宝')
+    // Two of them are the user's own, so a recognised 支付宝 row is ambiguous for her.
+    expect(alipay.map((a: AssetRow) => a.member_id).sort()).toEqual([0, 0, 1])
     expect(new Set(items.map((a: AssetRow) => a.currency)).size).toBeGreaterThanOrEqual(4)
     expect(new Set(items.map((a: AssetRow) => a.member_id)).size).toBeGreaterThanOrEqual(3)
     expect(items.every((a: AssetRow) => Number.isInteger(a.amount_cents) && a.amount_cents >= 0)).toBe(true)

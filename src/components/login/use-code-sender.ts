@@ -1,7 +1,8 @@
-import { computed, getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { showToast } from '@/kit/system-ui'
 import type { CodePurpose } from '@/api/auth'
 import { useBusy } from '@/composables/use-busy'
+import { useCountdown } from '@/composables/use-countdown'
 import { requestLoginCode } from '@/services/sign-in'
 
 export const codeCountdownSeconds = 60
@@ -15,26 +16,8 @@ export const phoneLengthToast = '请输入 11 位手机号'
  * purpose is "login" unless the screen binds a phone.
  */
 export function useCodeSender(phone: Ref<string>, o: { toastWhenInvalid: boolean; purpose?: CodePurpose }) {
-  const remaining = ref(0)
   const sending = useBusy()
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function stop() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown() {
-    stop()
-    remaining.value = codeCountdownSeconds
-    timer = setInterval(() => {
-      remaining.value -= 1
-      if (remaining.value <= 0) {
-        remaining.value = 0
-        stop()
-      }
-    }, 1000)
-  }
+  const { remaining, start: startCountdown, stop } = useCountdown(codeCountdownSeconds)
 
   const label = computed(() => (remaining.value > 0 ? `${remaining.value}s` : sendCodeLabel))
   const canSend = computed(() => phone.value.length === 11 && remaining.value === 0 && !sending.busy.value)
@@ -49,8 +32,6 @@ export function useCodeSender(phone: Ref<string>, o: { toastWhenInvalid: boolean
       if (await requestLoginCode(phone.value, o.purpose ?? 'login')) startCountdown()
     })
   }
-
-  if (getCurrentInstance()) onUnmounted(stop)
 
   return { label, canSend, sending: sending.busy, remaining, send, stop }
 }

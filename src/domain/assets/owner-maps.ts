@@ -36,13 +36,22 @@ export function assetOwnerId(account: OwnedAccount, lookup: (id: unknown) => num
   return typeof account.member_id === 'number' ? toMemberId(account.member_id) : lookup(account.id)
 }
 
-export function setAssetOwner(accountId: unknown, memberId: unknown): void {
-  if (accountId === undefined || accountId === null || accountId === '') return
-  const map = loadAssetOwners()
+function setOwner(key: string, id: unknown, memberId: unknown): void {
+  if (id === undefined || id === null || id === '') return
+  const map = readOwnerMap(key)
   const owner = toMemberId(memberId)
-  if (owner === 0) delete map[String(accountId)]
-  else map[String(accountId)] = owner
-  writeStoredJson(familyMemberStorage.assetOwners, map)
+  if (owner === 0) delete map[String(id)]
+  else map[String(id)] = owner
+  writeStoredJson(key, map)
+}
+
+export function setAssetOwner(accountId: unknown, memberId: unknown): void {
+  setOwner(familyMemberStorage.assetOwners, accountId, memberId)
+}
+
+/** 0 (我) removes the goal's entry. */
+export function setGoalOwner(goalId: unknown, memberId: unknown): void {
+  setOwner(familyMemberStorage.goalOwners, goalId, memberId)
 }
 
 /** Removes every entry of both maps that points to the member. */

@@ -64,6 +64,12 @@ describe('parseArticleHtml', () => {
       '<div class="nei-callout"><div class="nei-callout-label">要点</div><p>正文</p></div>',
       [{ type: 'callout', label: '要点', html: '正文' }],
     ],
+    [
+      'a div in a callout aside in a div',
+      '<div><aside class="nei-callout"><div class="nei-callout-label">注意</div>正文</aside>后</div>',
+      [{ type: 'callout', label: '注意', html: '正文' }, text('后')],
+    ],
+    ['a list in a quote', '<blockquote><ul><li>a</li></ul>b</blockquote>', [{ type: 'quote', html: 'ab' }]],
     ['a paragraph in a list item', '<ul><li><p>x</p></li><li>y</li></ul>', [{ type: 'list', ordered: false, items: ['x', 'y'] }]],
     ['a list in a list', '<ul><li>a<ul><li>b</li></ul></li><li>c</li></ul>', [{ type: 'list', ordered: false, items: ['ab', 'c'] }]],
     ['a paragraph in a quote', '<blockquote><p>a</p><ul><li>b</li></ul></blockquote>', [{ type: 'quote', html: 'a' }]],

@@ -86,8 +86,8 @@ interface OpenElement {
   start: number
   /** Reads its whole content itself: nothing inside is pushed. */
   whole: boolean
-  /** Open elements of its own name inside a whole element. */
-  depth: number
+  /** Inside a whole element: how many elements of each kind that nests are open in it. */
+  open: Record<string, number>
   /** Blocks of closed child elements, with where each child stood. */
   children: { start: number; end: number; blocks: ArticleBlock[] }[]
 }
@@ -103,11 +103,10 @@ function readsWhole(name: string, attributes: string): boolean {
   return name !== 'li'
 }
 
-// Same-named elements nest inside these (lists in lists, divs in callouts);
-// a paragraph or heading cannot hold its own kind.
-function nestsItsOwnKind(name: string): boolean {
-  return name === 'blockquote' || name === 'ul' || name === 'ol' || name === 'div' || name === 'aside'
-}
+// Elements that may stand inside one another (lists in lists, divs in
+// callouts); a paragraph or heading cannot hold another, and ends at the
+// first end tag of its kind.
+const nestingElements = new Set(['div', 'aside', 'figure', 'blockquote', 'ul', 'ol'])
 
 function rule(element: OpenElement, inner: string): ArticleBlock[] {
   switch (element.name) {
@@ -192,17 +191,18 @@ export function parseArticleHtml(html: unknown): ArticleBlock[] {
 
     if (enclosing) {
       // Inside an element that reads its content whole only its own end
-      // counts, or the end of an element around it (which ends it too).
+      // counts, or the end of an element around it (which ends it too);
+      // elements opened inside it are followed only to skip their ends.
       if (closing && attributes.trim() !== '') continue
-      if (name !== enclosing.name) {
-        if (!closing || !stack.some((e) => e.name === name)) continue
-      } else if (!closing) {
-        if (nestsItsOwnKind(name) && !m[0].endsWith('/>')) enclosing.depth += 1
-        continue
-      } else if (enclosing.depth > 0) {
-        enclosing.depth -= 1
+      if (!closing) {
+        if (nestingElements.has(name) && !m[0].endsWith('/>')) enclosing.open[name] = (enclosing.open[name] ?? 0) + 1
         continue
       }
+      if (enclosing.open[name]) {
+        enclosing.open[name] -= 1
+        continue
+      }
+      if (name !== enclosing.name && !stack.some((e) => e.name === name)) continue
     }
 
     if (name === 'img') {
@@ -215,7 +215,7 @@ export function parseArticleHtml(html: unknown): ArticleBlock[] {
     }
 
     if (!closing) {
-      stack.push({ name, attributes, tagStart: m.index, start: m.index + m[0].length, whole: readsWhole(name, attributes), depth: 0, children: [] })
+      stack.push({ name, attributes, tagStart: m.index, start: m.index + m[0].length, whole: readsWhole(name, attributes), open: {}, children: [] })
       continue
     }
     if (attributes.trim() !== '') continue

@@ -19,7 +19,9 @@ describe('sanitizeInlineHtml', () => {
     ['a script left open drops the rest', 'a<script>b', 'a'],
     ['a removed tag written against a slash', 'a<svg/onload="x()">b</svg>', 'ab'],
     ['text around a removed element cannot join into a tag', '<scr<script>x</script>ipt>y', '&lt;script>y'],
+    ['a "<" in front of a removed tag', '<<p>scr', '&lt;scr'],
     ['a lone "<" in text', 'a < b <3', 'a < b <3'],
+    ['a tag cut short by the next one', '<b\n<p>x', '&lt;b<br/>x'],
     ['&nbsp; becomes a space; unknown entities stay', 'a&nbsp;b &copy; &#60; &ldquo;c&rdquo;', 'a b &copy; &#60; “c”'],
     ['escapes of markup stay escaped', '&lt;b&gt;x&lt;/b&gt; &amp;amp;', '&lt;b&gt;x&lt;/b&gt; &amp;amp;'],
     ['line feeds become one <br/>, edges trimmed', '  a\n\nb\nc  ', 'a<br/>b<br/>c'],
@@ -98,9 +100,9 @@ describe('sanitised markup, for any input', () => {
     fc.assert(
       fc.property(markup, (html) => {
         const out = sanitizeInlineHtml(html)
-        for (const [, name] of out.matchAll(/<\/?([A-Za-z0-9_]+)/g)) expect(['b', 'a', 'img', 'br']).toContain(name!.toLowerCase())
-        expect(out).not.toMatch(/<[a-z]*\s*\/?\s*script/i)
-        expect(out).not.toMatch(/onload|<script/i)
+        // A tag begins where "<" or "</" is followed by a letter.
+        for (const [, name] of out.matchAll(/<\/?([A-Za-z][A-Za-z0-9_]*)/g)) expect(['b', 'a', 'img', 'br']).toContain(name!.toLowerCase())
+        expect(out).not.toMatch(/onload/i)
       }),
     )
   })

@@ -11,13 +11,15 @@ export const inlineTagWhitelist: readonly string[] = ['strong', 'b', 'em', 'i', 
 // Elements whose content is code or styling, never text to show.
 const elementsWithoutText = new Set(['script', 'style', 'iframe'])
 
-// "<", an optional "/", a name, then either ">" or a blank, or a "/", and anything up to ">".
-const tagPattern = /<(\/?)([A-Za-z0-9_]+)((?:\s|\/)[^>]*)?>/g
+// "<", an optional "/", a name, then either ">" or a blank, or a "/", and anything up to ">"
+// but another "<" (which would start the next tag, so this one is text).
+const tagPattern = /<(\/?)([A-Za-z0-9_]+)((?:\s|\/)[^<>]*)?>/g
 
-// A "<" left in text that could start markup is escaped, so that text on
-// both sides of a removed element ("<scr" and "ipt>") cannot join into a tag.
+// A "<" left in text that could start markup, or that ends the text before
+// a removed tag, is escaped: text on both sides of a removed element ("<scr"
+// and "ipt>", "<" and "scr") cannot join into a tag.
 function escapeMarkupStart(text: string): string {
-  return text.replace(/<(?=[A-Za-z/!?])/g, '&lt;')
+  return text.replace(/<(?=[A-Za-z/!?]|$)/g, '&lt;')
 }
 
 /**

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { emptyScanPicks, pendingScanPicks, pendingScanRowEdit, scanRowEditResult } from './hand-off-slots'
+import { emptyScanPicks, pendingScanPicks, pendingScanReview, pendingScanRowEdit, scanRowEditResult } from './hand-off-slots'
 
 beforeEach(() => {
   pendingScanPicks.clear()
@@ -30,5 +30,20 @@ describe('hand-off slots', () => {
     scanRowEditResult.put({ index: 1, item: {} })
     scanRowEditResult.clear()
     expect(scanRowEditResult.take()).toBeNull()
+  })
+})
+
+describe('pendingScanReview', () => {
+  const review = { paths: ['a.png', ''], batches: [[{ name: '腾讯' }], []], ignored: [{ raw_text: '合计', why: '汇总' }], savedAt: 1_000_000 }
+
+  it.each([
+    [1_000_000 + 300_000, true],
+    [1_000_000 + 301_000, false],
+  ])('taken at %d is used: %s, and the slot is empty after', (now, used) => {
+    pendingScanReview.put(review)
+    const taken = pendingScanReview.take(now)
+    expect(taken === null).toBe(!used)
+    if (taken) expect(taken.paths).toEqual(['a.png'])
+    expect(pendingScanReview.take(now)).toBeNull()
   })
 })

@@ -1,6 +1,7 @@
 // Hand-off slots between the asset add hub, the quick-entry scan page and the
 // asset editor: values held in memory, written just before a page opens
 // another and taken once by the page that opens. Nothing is stored.
+import type { IgnoredLine } from './recognition'
 import type { ScanRow } from './scan-row'
 
 export interface ScanPicks {
@@ -21,6 +22,18 @@ export interface ScanRowEditHandoff {
   rowId?: string
   item: ScanRow
 }
+
+export interface PendingScanReview {
+  paths: string[]
+  /** Each screenshot's rows, at the screenshot's index. */
+  batches: ScanRow[][]
+  ignored: IgnoredLine[]
+  /** When it was handed over, in ms. */
+  savedAt: number
+}
+
+/** A review handed over longer ago than this counts as absent. */
+export const pendingScanReviewMaxAgeMs = 300_000
 
 export const emptyScanPicks: Readonly<ScanPicks> = Object.freeze({ paths: [] as string[], truncated: false, limit: 0 })
 
@@ -72,3 +85,25 @@ export const pendingScanRowEdit = takeOnceSlot<ScanRowEditHandoff | null>(() => 
 
 /** The edited row the asset editor hands back to the scan page. */
 export const scanRowEditResult = takeOnceSlot<ScanRowEditHandoff | null>(() => null, copyHandoff)
+
+function copyReview(review: PendingScanReview | null): PendingScanReview | null {
+  if (!review) return null
+  return {
+    paths: review.paths.map(String).filter((p) => p !== ''),
+    batches: review.batches.map((rows) => (Array.isArray(rows) ? rows.map((row) => ({ ...row })) : [])),
+    ignored: review.ignored.map((line) => ({ ...line })),
+    savedAt: review.savedAt,
+  }
+}
+
+const reviewSlot = takeOnceSlot<PendingScanReview | null>(() => null, copyReview)
+
+/** A batch that quick scan hands to the scan page for review; taking empties it, a stale one reads as none. */
+export const pendingScanReview = {
+  put: reviewSlot.put,
+  clear: reviewSlot.clear,
+  take(now = Date.now()): PendingScanReview | null {
+    const review = reviewSlot.take()
+    return review && now - review.savedAt <= pendingScanReviewMaxAgeMs ? review : null
+  },
+}

@@ -6,6 +6,11 @@ import {
   dropThirdLevelWarnings,
   formatTrimmedDecimal,
   hasCryptoQuote,
+  kidFromName,
+  normalizeCode,
+  normalizeIdentityText,
+  normalizeNameKey,
+  normalizeRecognizedRows,
   resolveScanRowCurrency,
   type ScanRow,
 } from './scan-row'
@@ -113,5 +118,65 @@ describe('the row editor', () => {
     [Number.NaN, 2, ''],
   ])('formatTrimmedDecimal(%o, %i) is %o', (value, decimals, text) => {
     expect(formatTrimmedDecimal(value, decimals)).toBe(text)
+  })
+})
+
+describe('normalizeRecognizedRows', () => {
+  it.each<[string, ScanRow, Partial<ScanRow>]>([
+    ['keeps a valid choice', { sub: 'stock', kid: '美股', name: '苹果' }, { kid: '美股' }],
+    ['never takes an invalid choice from the name', { sub: 'stock', kid: '纳斯达克', name: '美股 苹果' }, { kid: '其他市场' }],
+    ['takes a blank choice from the name', { sub: 'stock', kid: '', name: '美股 苹果' }, { kid: '美股' }],
+    ['falls back when the name names none', { sub: 'wallet', name: '零钱' }, { kid: '其他' }],
+    ['reads full-width names', { sub: 'wallet', name: '我的ＰａｙＰａｌ' }, { kid: 'PayPal' }],
+    ['leaves a type without choices alone', { sub: 'fund', kid: 'x', warnings: ['三级分类缺失'] }, { kid: 'x', warnings: ['三级分类缺失'] }],
+    ['drops missing-choice remarks once a choice is set', { sub: 'metal', kid: '黄金', warnings: ['三级缺失', '份额存疑'] }, { warnings: ['份额存疑'] }],
+    ['drops them when the choice is filled', { sub: 'metal', name: '白银积存', warnings: ['缺三级'] }, { kid: '白银', warnings: [] }],
+    ['makes a COMBO. code a combo row', { sub: 'fund', cat: 'inv', code: 'COMBO.X1' }, { sub: 'combo', cat: 'inv' }],
+    ['makes two letters and six digits a combo row', { sub: 'stock', kid: '沪深股市', code: 'zh160573' }, { sub: 'combo' }],
+    ['keeps SH codes as they are', { sub: 'stock', kid: '沪深股市', code: 'SH600519' }, { sub: 'stock' }],
+  ])('%s', (_, row, expected) => {
+    const before = structuredClone(row)
+    const [out] = normalizeRecognizedRows([row])
+    expect(out).toMatchObject(expected)
+    expect(row).toEqual(before)
+  })
+
+  it('keeps the order and count', () => {
+    const rows = [{ name: 'a', sub: 'bank' }, { name: 'b', sub: 'cash' }, {}]
+    expect(normalizeRecognizedRows(rows).map((r) => r.name)).toEqual(['a', 'b', undefined])
+  })
+})
+
+describe('text keys', () => {
+  it.each([
+    [' 招商 银行　ＡＢＣ ', '招商银行ABC'],
+    ['abc\tdef', 'ABCDEF'],
+    [null, ''],
+    [12, '12'],
+  ])('normalizeNameKey(%j) is %j', (value, key) => {
+    expect(normalizeNameKey(value)).toBe(key)
+  })
+
+  it.each([
+    ['US.AAPL', 'USAAPL'],
+    ['sh600519', 'SH600519'],
+    ['ＡＢ-12', '12'],
+    [undefined, ''],
+  ])('normalizeCode(%j) is %j', (value, key) => {
+    expect(normalizeCode(value)).toBe(key)
+  })
+
+  it('normalizeIdentityText folds widths and lower-cases', () => {
+    expect(normalizeIdentityText(' ＦＵＮＤ　Ａ b ')).toBe('fundab')
+  })
+
+  it.each([
+    ['stock', '港股通 腾讯', '港股'],
+    ['crypto', 'eth钱包', 'ETH'],
+    ['crypto', 'x', ''],
+    ['fund', '美股基金', ''],
+    ['wallet', '', ''],
+  ])('kidFromName(%s, %s) is %j', (sub, name, kid) => {
+    expect(kidFromName(sub, name)).toBe(kid)
   })
 })

@@ -1,8 +1,11 @@
 // A holding recognised in a screenshot, and the pure helpers the asset
-// editor and the scan pages share: the row's coin and currency, whether its
-// value can follow a quote, and the row editor's form and its merge back.
+// editor and the scan pages share: cleaning the service's rows, the text keys
+// used for matching, the row's coin and currency, whether its value can
+// follow a quote, and the row editor's form and its merge back.
+import { assetTypeChoices, defaultAssetTypeChoice } from '@/domain/assets/asset-types'
 import { isQuotedCryptoSymbol } from '@/domain/assets/crypto-symbols'
-import { text as textOf } from '@/utils/text'
+import { isComboCode } from '@/domain/assets/instrument-codes'
+import { anyText, text as textOf } from '@/utils/text'
 
 export interface ScanRow {
   name?: string
@@ -48,6 +51,75 @@ export interface ScanRowEditForm {
   kid: string
 }
 
+// Full-width ASCII (U+FF01..U+FF5E) to half-width, the ideographic space to a space, then no whitespace.
+function foldWidth(value: unknown): string {
+  return anyText(value)
+    .replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/\u3000/g, ' ')
+    .replace(/\s+/g, '')
+}
+
+/** Name key for matching holdings: width-folded, no whitespace, upper case. */
+export function normalizeNameKey(value: unknown): string {
+  return foldWidth(value).toUpperCase()
+}
+
+/** Identity text of the phone's own identity keys: as the name key, but lower case. */
+export function normalizeIdentityText(value: unknown): string {
+  return foldWidth(value).toLowerCase()
+}
+
+/** Code key: upper case, only A to Z and 0 to 9 (US.AAPL gives USAAPL). */
+export function normalizeCode(value: unknown): string {
+  return anyText(value)
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+}
+
+export function isFundOrStock(sub: unknown): boolean {
+  return sub === 'fund' || sub === 'stock'
+}
+
+/** The first choice of the type that the name holds (by name key, at least 2 characters), or "". */
+export function kidFromName(sub: string, name: unknown): string {
+  const key = normalizeNameKey(name)
+  if (key === '') return ''
+  for (const choice of assetTypeChoices(sub)) {
+    const choiceKey = normalizeNameKey(choice)
+    if (choiceKey.length >= 2 && key.includes(choiceKey)) return choice
+  }
+  return ''
+}
+
+/**
+ * The service's rows made fit for review: a valid choice for every type that
+ * has choices (from the name only when the service gave none), the
+ * missing-choice remarks dropped once there is one, and advisory-portfolio
+ * codes as combo rows. Same order and count; the rows given stay unchanged.
+ */
+export function normalizeRecognizedRows(rows: readonly ScanRow[]): ScanRow[] {
+  return (Array.isArray(rows) ? rows : []).map(normalizeRecognizedRow)
+}
+
+function normalizeRecognizedRow(given: ScanRow): ScanRow {
+  const row: ScanRow = { ...given }
+  const sub = textOf(row.sub)
+  const choices = assetTypeChoices(sub)
+  if (choices.length > 0) {
+    const kid = textOf(row.kid).trim()
+    if (choices.includes(kid)) {
+      const warnings = dropThirdLevelWarnings(row.warnings, kid)
+      if (Array.isArray(row.warnings) && warnings.length !== row.warnings.length) row.warnings = warnings
+    } else {
+      // A kid that is not a choice is a misreading: it never falls back to the name.
+      const next = (kid === '' ? kidFromName(sub, row.name) : '') || defaultAssetTypeChoice(sub)
+      row.kid = next
+      row.warnings = dropThirdLevelWarnings(row.warnings, next)
+    }
+  }
+  if (isComboCode(row.code)) row.sub = 'combo'
+  return row
+}
 
 /** The warnings as texts, without the missing-choice ones once a choice is set. */
 export function dropThirdLevelWarnings(warnings: unknown, kid: unknown): string[] {

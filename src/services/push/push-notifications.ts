@@ -234,3 +234,15 @@ export function registerPushListener(): void {
     debugWarn('[push] 注册推送监听失败（不影响其他功能）', e)
   }
 }
+
+/** Opens the app's page in the system settings; false where the system offers no way to. */
+export function openNotificationSettings(): boolean {
+  try {
+    const push = nativeRuntime().push
+    if (!push) return false
+    push.openAppSettings()
+    return true
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,48 @@
+// The wealth check-up: how the family's money falls into the four pockets, and
+// the service's scored report of it.
+import { apiRequest } from './request'
+
+export type CheckupPocketKey = 'spend' | 'grow' | 'stable' | 'insure'
+
+export interface WealthCheckSummaryBasket {
+  key: CheckupPocketKey
+  name: string
+  amount_cents: number
+  pct: number
+}
+
+export interface WealthCheckSummary {
+  baskets?: WealthCheckSummaryBasket[]
+  has_data?: boolean
+}
+
+export interface WealthCheckBasket extends WealthCheckSummaryBasket {
+  /** The reference range as text, shown as given. */
+  ref: string
+  lo: number
+  hi: number
+  in_range: boolean
+  /** Read only when not in range. */
+  side?: 'high' | 'low'
+  /** Distance from the nearer bound in percentage points. */
+  dev?: number
+}
+
+export interface WealthCheck {
+  score?: number
+  score_label?: string
+  summary?: string
+  computed_at?: string
+  has_data?: boolean
+  baskets?: WealthCheckBasket[]
+  diagnostics?: { key: string; ok: boolean; title: string; body: string }[]
+  issues?: { title: string; desc: string; priority: string }[]
+}
+
+export function fetchWealthCheckSummary(): Promise<WealthCheckSummary> {
+  return apiRequest<WealthCheckSummary>({ url: '/users/me/wealth-check/summary', needAuth: true })
+}
+
+export function fetchWealthCheck(): Promise<WealthCheck> {
+  return apiRequest<WealthCheck>({ url: '/users/me/wealth-check', needAuth: true })
+}

@@ -1,0 +1,125 @@
+import { reactive, ref } from 'vue'
+import { reLaunch } from '@/kit/pages'
+import { showModal, showToast } from '@/kit/system-ui'
+import { deactivateAccount, fetchCredentials, type AccountCredentials } from '@/api/account'
+import { bindPhone, sendAuthCode } from '@/api/auth'
+import { useBusy } from '@/composables/use-busy'
+import { useCountdown } from '@/composables/use-countdown'
+import { useAuthStore } from '@/stores/auth'
+import { useAnalytics } from '@/services/analytics'
+import { unbindPushTokenOnLogout } from '@/services/push/push-notifications'
+import { errorText } from '@/utils/text'
+
+export const accountTexts = {
+  phoneLength: '请填写 11 位手机号',
+  codeMissing: '请填写验证码',
+  codeSent: '验证码已发送',
+  sendFailed: '发送失败',
+  phoneChanged: '手机号已更新',
+  saveFailed: '保存失败',
+  deleted: '账户已注销',
+  deleteFailed: '注销失败，请稍后重试',
+} as const
+
+export const codeCountdownSeconds = 60
+/** How long "账户已注销" shows before the app starts again at home. */
+export const relaunchDelayMs = 400
+
+function toast(title: string) {
+  showToast({ title, icon: 'none' })
+}
+
+const digitsOf = (text: string) => text.replace(/\D+/g, '')
+
+/** The account page: the bound phone, changing it with an SMS code, and deleting the account. */
+export function useAccountPage() {
+  const auth = useAuthStore()
+  const analytics = useAnalytics()
+  const credentials = reactive<AccountCredentials>({ phone: '', phone_verified: false, email: '', email_bound: false })
+  const sheetOpen = ref(false)
+  const newPhone = ref('')
+  const code = ref('')
+  const countdown = useCountdown(codeCountdownSeconds)
+  const sending = useBusy()
+  const saving = useBusy()
+  const deleting = useBusy()
+
+  async function loadCredentials(): Promise<void> {
+    try {
+      const reply = await fetchCredentials()
+      if (reply) Object.assign(credentials, reply)
+    } catch {
+      // the last values stay
+    }
+  }
+
+  function openSheet(): void {
+    analytics.track('click', 'click_account_phone_sheet', {})
+    newPhone.value = ''
+    code.value = ''
+    sheetOpen.value = true
+  }
+
+  async function sendCode(): Promise<void> {
+    if (countdown.remaining.value > 0) return
+    const phone = digitsOf(newPhone.value)
+    if (phone.length !== 11) return toast(accountTexts.phoneLength)
+    await sending.run(async () => {
+      try {
+        await sendAuthCode(phone, 'bind_phone')
+      } catch (e) {
+        toast(errorText(e) || accountTexts.sendFailed)
+        return
+      }
+      countdown.start()
+      toast(accountTexts.codeSent)
+    })
+  }
+
+  async function savePhone(): Promise<void> {
+    const phone = digitsOf(newPhone.value)
+    if (phone.length !== 11) return toast(accountTexts.phoneLength)
+    if (!code.value.trim()) return toast(accountTexts.codeMissing)
+    await saving.run(async () => {
+      try {
+        const reply = await bindPhone(phone, code.value.trim())
+        // Applied as a binding is: a new token signs in again, else the user is updated.
+        if (reply?.token && reply.user) auth.login(reply.token, reply.user)
+        else if (reply?.user) auth.updateUser(reply.user)
+      } catch (e) {
+        toast(errorText(e) || accountTexts.saveFailed)
+        return
+      }
+      await loadCredentials()
+      sheetOpen.value = false
+      toast(accountTexts.phoneChanged)
+    })
+  }
+
+  async function deleteAccount(): Promise<void> {
+    const answer = await showModal({
+      title: '注销账户？',
+      content: '注销后账户与全部数据将被永久删除，且不可恢复。',
+      confirmText: '注销账户',
+      confirmColor: '#B5495B',
+      cancelText: '取消',
+    })
+    if (!answer.confirm) return
+    await deleting.run(async () => {
+      try {
+        await deactivateAccount()
+      } catch (e) {
+        toast(errorText(e) || accountTexts.deleteFailed)
+        return
+      }
+      // Sent with the token still in place, and never waited for.
+      void unbindPushTokenOnLogout()
+      analytics.track('form', 'account_deactivated', {})
+      auth.logout()
+      toast(accountTexts.deleted)
+      setTimeout(() => void reLaunch('/pages/home/home').catch(() => undefined), relaunchDelayMs)
+    })
+  }
+
+  return { credentials, sheetOpen, newPhone, code, countdown, loadCredentials, openSheet, sendCode, savePhone, deleteAccount }
+}

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { service } from './support/service'
+
+const fullBookUser = 10001
+
+describe('the wealth check-up', () => {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await service.reset()
+  })
+  afterEach(async () => {
+    expect(app?.consoleErrors ?? []).toEqual([])
+    await app?.close()
+    app = undefined
+  })
+
+  it('opens by its route and reaches the report with its score ring', async () => {
+    const { token, user } = await service.issueToken(fullBookUser)
+    const check = (await service.get<{ data: { score: number; score_label: string } }>('/users/me/wealth-check', { token })).body.data
+    app = await openApp('pages-asset/checkup/checkup', { storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } })
+    const { page } = app
+    const rows = shownPage(page).locator('[data-test="checkup-row"]')
+    await expect.poll(() => rows.first().innerText(), { timeout: 10_000 }).toContain('灵活钱')
+    expect(await rows.count()).toBe(4)
+    expect(await rows.nth(3).innerText()).toContain('保障钱')
+
+    await shownPage(page).getByRole('button', { name: '开始体检' }).click()
+    await expect.poll(() => shownRoute(page)).toBe('pages-asset/checkup-report/checkup-report')
+    const ring = shownPage(page).locator('[data-test="score-ring"]')
+    await expect.poll(() => ring.count(), { timeout: 10_000 }).toBe(1)
+    expect(await ring.innerText()).toContain(String(check.score))
+    expect(await ring.innerText()).toContain(check.score_label)
+    expect(await ring.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml;charset=utf-8,/)
+    expect(await shownPage(page).locator('[data-test="report-basket"]').count()).toBe(4)
+    expect(await shownPage(page).locator('[data-test="checkup-goal"]').count()).toBe(3)
+  })
+})

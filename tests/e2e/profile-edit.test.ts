@@ -81,6 +81,9 @@ describe('the profile editor', () => {
     await editor.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => toast(page, '资料已保存').isVisible()).toBe(true)
     await expectShown(page, 'pages/profile/profile')
+    const tab = shownPage(page)
+    await expect.poll(() => tab.locator('[data-test="profile-name"]').textContent()).toBe('晓雯')
+    expect(await tab.locator('.profile-page__avatar img').getAttribute('src')).toBe(uploaded)
 
     const token = await storedToken(page)
     const me = await service.get<{ data: { nickname: string; avatar_url: string } }>('/users/me', { token })

@@ -50,5 +50,5 @@ function speechLike(seconds, seed) {
 }
 
 mkdirSync(outDir, { recursive: true })
-writeFileSync(new URL('article-read-1.wav', outDir), wav(speechLike(8, 7)))
-writeFileSync(new URL('article-read-2.wav', outDir), wav(speechLike(6, 11)))
+writeFileSync(new URL('article-read-1.wav', outDir), wav(speechLike(12, 7)))
+writeFileSync(new URL('article-read-2.wav', outDir), wav(speechLike(10, 11)))

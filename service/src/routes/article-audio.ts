@@ -8,8 +8,8 @@ import { useLibrary } from '../library/library'
 // are short tone recordings of our own under static/media/audio/.
 
 const samples = [
-  { file: 'article-read-1.wav', duration: 8 },
-  { file: 'article-read-2.wav', duration: 6 },
+  { file: 'article-read-1.wav', duration: 12 },
+  { file: 'article-read-2.wav', duration: 10 },
 ] as const
 
 export function audioStatusOf(id: number, postType: string): 'ready' | 'stale' | 'processing' | 'none' {

@@ -3,6 +3,7 @@
 // plays, whether the user is looking at it, and whether the user closed it.
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
+import { pageUrlForKey } from '@/config/route-registry'
 import { getBackgroundAudioManager } from '@/kit/media/background-audio'
 import { audioGlobalListeners, bindBackgroundAudioEvents, hasAudioPageHandler, hasBackgroundAudio, type AudioEventHandler } from './background-audio'
 
@@ -16,8 +17,6 @@ export interface AudioViewing {
   type: string
   contentId: string
 }
-
-export const articleRoute = 'pages-content/col-article/col-article'
 
 export const useAudioBackgroundStore = defineStore('audio-background', () => {
   const session = ref<AudioSession | null>(null)
@@ -33,7 +32,7 @@ export const useAudioBackgroundStore = defineStore('audio-background', () => {
     return (v.contentId === '' && s.contentId === '') || (v.contentId !== '' && v.contentId === s.contentId)
   })
   const shouldShow = computed(() => session.value !== null && !isViewingSession.value && !userDismissed.value)
-  const resumeUrl = computed(() => (session.value ? `/${articleRoute}?id=${session.value.contentId}&audio=1` : ''))
+  const resumeUrl = computed(() => (session.value ? `${pageUrlForKey('col-article')}?id=${session.value.contentId}&audio=1` : ''))
 
   function reset() {
     isPlaying.value = false

@@ -145,6 +145,16 @@ describe('reading record', () => {
     expect(loadCourseReadMap()).toEqual(stored)
   })
 
+  it('listening to 30 % of a lesson counts it as read', async () => {
+    h.fetchArticle.mockResolvedValue(article({ column_key: 'licaipeizhi' }))
+    const page = await open({ id: '3001' })
+    const audio = page.findComponent({ name: 'ArticleAudioPlayer' })
+    audio.vm.$emit('progress', { position: 2.9, duration: 10 })
+    expect(loadCourseReadMap()).toEqual({})
+    audio.vm.$emit('progress', { position: 3, duration: 10 })
+    expect(loadCourseReadMap()).toEqual({ licaipeizhi: ['3001'] })
+  })
+
   it('one jump to the end sends each scroll mark once, with the article props', async () => {
     h.fetchArticle.mockResolvedValue(article())
     await open({ id: '3001', col: 'quillmere' })

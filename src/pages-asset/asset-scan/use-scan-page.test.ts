@@ -35,7 +35,6 @@ function page(extra: Partial<ScanPageDeps> = {}) {
   })
 }
 const toasts = () => ui.toasts.map((t) => t.title)
-const names = () => events.map((e) => e[1])
 
 beforeEach(() => {
   ui = installFakeSystemUi()

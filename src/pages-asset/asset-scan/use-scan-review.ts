@@ -28,7 +28,7 @@ function splitRowId(rowId: string): [number, number] | null {
   return m ? [Number(m[1]), Number(m[2])] : null
 }
 
-export function useScanReview(page: ScanPage, timers: { setTimeout: typeof setTimeout } = { setTimeout }) {
+export function useScanReview(page: ScanPage) {
   const s = page.state
   const analytics = useAnalytics()
   const track = (type: string, name: string, properties: Record<string, unknown>) => {
@@ -183,8 +183,8 @@ export function useScanReview(page: ScanPage, timers: { setTimeout: typeof setTi
       unpriced: list.filter((unit) => isScanRowUnpriced(unit.item)).length,
       app_version: appVersion(),
     })
-    if (outcome.updates < outcome.saved) timers.setTimeout(() => void maybePromptAppReview('asset_created').catch(() => undefined), 1500)
-    timers.setTimeout(() => void navigateToPage('assets').catch(() => undefined), 400)
+    if (outcome.updates < outcome.saved) setTimeout(() => void maybePromptAppReview('asset_created').catch(() => undefined), 1500)
+    setTimeout(() => void navigateToPage('assets').catch(() => undefined), 400)
   }
 
   return { units, togglePick, setOwner, openScanRowEditor, applyScanRowEditResult, saveScanSelection }

@@ -13,8 +13,6 @@ import { pendingScanPicks, pendingScanReview } from '@/domain/scan/hand-off-slot
 import { buildHoldingIndex, type HoldingIndex } from '@/domain/scan/holding-index'
 import { enrichScanRows } from '@/domain/scan/price-and-shares'
 import {
-  buildScanQualityEvent,
-  isQualityExcludedScanError,
   isRecognizeQuota,
   recognizeQuotaAllows,
   scanQualityEventName,
@@ -33,7 +31,9 @@ import { useAnalytics } from '@/services/analytics'
 import { getAppVersion } from '@/services/runtime-config'
 import { recognizeScanImage, type RecognizeOptions } from '@/services/scan-recognition'
 import { errorText, text as textOf } from '@/utils/text'
-import { emptyHoldingIndex, isScanRowUnpriced } from './scan-review-view'
+import { recognizedEventProperties } from './scan-events'
+import { createQualityAttempts } from './scan-quality-attempts'
+import { emptyHoldingIndex } from './scan-review-view'
 
 export type ScanImageStatus = 'wait' | 'running' | 'done' | 'error' | 'skipped'
 
@@ -41,18 +41,6 @@ export interface ScanPageImage {
   path: string
   status: ScanImageStatus
   count: number
-}
-
-interface ScanImageAttempt {
-  attemptNo: number
-  startedAt: number
-  result: 'success' | 'failed'
-  parsedRows: number
-  keptRows: number
-  model: string
-  durationMs: number
-  finalized: boolean
-  emitted: boolean
 }
 
 export const maxScanPicks = 9
@@ -119,8 +107,12 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
   })()
   let assets: FamilyAsset[] = []
   let assetsReady: Promise<void> = Promise.resolve()
-  let attempts: (ScanImageAttempt | null)[] = []
-  let attemptCounts: number[] = []
+  const attempts = createQualityAttempts({
+    now: deps.now,
+    appVersion,
+    completeRows: (i) => completeRowsOfImage(s.rows, i),
+    emit: (payload) => track('form', scanQualityEventName, payload as unknown as Record<string, unknown>),
+  })
   let recognizedTracked = false
   let runGeneration = 0
   let identityGeneration = 0
@@ -218,74 +210,14 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
       .catch(() => undefined)
   }
 
-  // Quality attempts of one image.
-  function startAttempt(i: number): void {
-    attemptCounts[i] = (attemptCounts[i] ?? 0) + 1
-    attempts[i] = { attemptNo: attemptCounts[i]!, startedAt: deps.now(), result: 'failed', parsedRows: 0, keptRows: 0, model: '', durationMs: 0, finalized: false, emitted: false }
-  }
-
-  function succeedAttempt(i: number, result: RecognitionResult): void {
-    const a = attempts[i]
-    if (!a) return
-    Object.assign(a, { result: 'success', parsedRows: result.summary.parsed_rows, keptRows: result.summary.kept_rows, model: result.model, durationMs: result.durationMs, finalized: false })
-  }
-
-  function failAttempt(i: number, error: unknown): void {
-    const a = attempts[i]
-    if (!a) return
-    if (isQualityExcludedScanError(error)) {
-      attempts[i] = null
-      return
-    }
-    Object.assign(a, { result: 'failed', durationMs: Math.max(0, deps.now() - a.startedAt), finalized: true })
-    emitAttempt(i)
-  }
-
-  function emitAttempt(i: number): void {
-    const a = attempts[i]
-    if (!a || !a.finalized || a.emitted) return
-    const payload = buildScanQualityEvent({
-      source: 'asset_scan',
-      attemptNo: a.attemptNo,
-      result: a.result,
-      parsedRows: a.result === 'success' ? a.parsedRows : 0,
-      keptRows: a.result === 'success' ? a.keptRows : 0,
-      completeRows: a.result === 'success' ? completeRowsOfImage(s.rows, i) : 0,
-      durationMs: a.durationMs,
-      model: a.model,
-      appVersion,
-    })
-    if (!payload) return
-    track('form', scanQualityEventName, payload as unknown as Record<string, unknown>)
-    a.emitted = true
-  }
-
-  function finalizeAttempt(i: number): void {
-    const a = attempts[i]
-    if (!a || a.result !== 'success') return
-    a.finalized = true
-    emitAttempt(i)
-  }
-
   function trackScanRecognized(): void {
-    attempts.forEach((_, i) => emitAttempt(i))
+    attempts.emitPending()
     if (recognizedTracked || !s.merge || (s.rows.length === 0 && s.ignored.length === 0)) return
     recognizedTracked = true
-    const trimmedBlank = (v: unknown) => textOf(v).trim() === ''
     track('form', 'asset_scan_recognized', {
-      kept: s.rows.length,
-      dropped: s.ignored.length,
-      picked: s.picked.length,
-      requested_count: s.images.length,
-      failed_count: s.images.filter((image) => image.status === 'error').length,
-      skipped_count: s.images.filter((image) => image.status === 'skipped').length,
+      ...recognizedEventProperties({ rows: s.rows, ignored: s.ignored.length, picked: s.picked.length, images: s.images, batches: s.batches, merge: s.merge }),
       retry_count: s.retryCount,
       quota_exhausted: s.quotaExhausted,
-      unpriced: s.rows.filter(isScanRowUnpriced).length,
-      no_id: s.rows.filter((row) => isScanRowUnpriced({ sub: row.sub, amount_cents: 0 }) && trimmedBlank(row.code) && trimmedBlank(row.kid)).length,
-      no_code_n: s.rows.filter((row) => (row.sub === 'fund' || row.sub === 'stock') && trimmedBlank(row.code)).length,
-      image_count: s.batches.filter((rows) => Array.isArray(rows)).length,
-      dup_groups: s.merge.groups.length,
       app_version: appVersion,
     })
   }
@@ -310,8 +242,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     mergeChain = Promise.resolve()
     s.images = []
     s.batches = []
-    attempts = []
-    attemptCounts = []
+    attempts.reset()
     s.ignoredAll = []
     s.rows = []
     s.ignored = []
@@ -356,7 +287,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
         if (generation !== runGeneration || stop) return
         const i = nextImage()
         if (i < 0) return
-        startAttempt(i)
+        attempts.start(i)
         s.images[i]!.status = 'running'
         try {
           const result = await deps.recognize(s.images[i]!.path, { onTask: onTaskFor(i, generation) })
@@ -364,15 +295,15 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
           if (generation !== runGeneration) return
           s.batches[i] = result.rows
           s.ignoredAll.push(...result.ignored)
-          succeedAttempt(i, result)
+          attempts.succeed(i, result)
           s.images[i] = { ...s.images[i]!, status: 'done', count: result.rows.length }
           await rebuildScanReview()
           if (generation !== runGeneration) return
-          finalizeAttempt(i)
+          attempts.finalize(i)
         } catch (error) {
           uploadTasks.delete(i)
           if (generation !== runGeneration) return
-          failAttempt(i, error)
+          attempts.fail(i, error)
           if (firstError === null) firstError = error
           s.images[i]!.status = 'error'
           if (isQuotaError(error)) {
@@ -422,7 +353,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     s.images = [{ path, status: 'running', count: 0 }]
     s.currentPath = path
     s.phase = 'loading'
-    startAttempt(0)
+    attempts.start(0)
     try {
       const result = await deps.recognize(path, { onTask: onTaskFor(0, generation) })
       if (generation !== runGeneration) return
@@ -430,16 +361,16 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
       s.batches = [result.rows]
       s.ignoredAll = [...result.ignored]
       s.images[0] = { path, status: 'done', count: result.rows.length }
-      succeedAttempt(0, result)
+      attempts.succeed(0, result)
       await rebuildScanReview()
       if (generation !== runGeneration) return
-      finalizeAttempt(0)
+      attempts.finalize(0)
       trackScanRecognized()
       void refreshQuota()
     } catch (error) {
       if (generation !== runGeneration) return
       uploadTasks.delete(0)
-      failAttempt(0, error)
+      attempts.fail(0, error)
       s.images[0]!.status = 'error'
       if (isQuotaError(error)) noteQuotaExhausted()
       failRecognition(error)
@@ -491,7 +422,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
       if (image.status !== 'error') return
       image.status = 'wait'
       s.batches[i] = null
-      attempts[i] = null
+      attempts.forget(i)
       retried += 1
     })
     if (retried === 0) return

@@ -65,11 +65,14 @@ describe('editing a row in the asset editor', () => {
   it('a changed type renews the keys and holds saving until they return', async () => {
     const keys = deferred<unknown>()
     fakes.keys.mockReturnValue(keys.promise)
-    const { review, s } = await reviewOf([[row('甲')], [row('乙')]])
-    scanRowEditResult.put({ index: 1, rowId: '1:0', item: { ...s.rows[1]!, name: '甲', sub: 'bank', cat: 'flow', kid: '招行' } })
+    // Two rows without keys of the service join by their legacy key until the edit.
+    const { review, s } = await reviewOf([[row('甲', { identity_keys: undefined })], [row('甲', { identity_keys: undefined })]])
+    expect(s.merge?.groups).toHaveLength(1)
+    scanRowEditResult.put({ index: 1, rowId: '1:0', item: { ...s.rows[1]!, sub: 'bank', cat: 'flow', kid: '招行' } })
     const applying = review.applyScanRowEditResult()
     await settle()
     expect(s.identityChecking).toBe(true)
+    expect(s.merge?.groups).toEqual([])
     await review.saveScanSelection()
     expect(ui.toasts.map((t) => t.title)).toEqual(['正在核对资产身份，请稍候'])
     expect(fakes.keys.mock.calls[0]![0]).toEqual([

@@ -115,7 +115,8 @@ export function useScanReview(page: ScanPage) {
     const newCode = trimmed(item.code).toUpperCase()
     const identityChanged =
       textOf(old.sub) !== textOf(item.sub) || trimmed(old.kid) !== trimmed(item.kid) || (oldCode !== '' && newCode !== '' && oldCode !== newCode)
-    const keys = identityChanged ? undefined : Array.isArray(old.identity_keys) && old.identity_keys.length > 0 ? old.identity_keys : identityKeysOf(old)
+    // A row whose identity changed stands outside every group (an empty key list joins none) until fresh keys arrive.
+    const keys: string[] = identityChanged ? [] : Array.isArray(old.identity_keys) && old.identity_keys.length > 0 ? old.identity_keys : identityKeysOf(old)
     const rowId = textOf(old.rowId)
     const { src: _src, rowId: _rowId, ...perImage } = item
     s.rows[at] = { ...item, src: old.src, rowId: old.rowId, identity_keys: keys } as ScanRow

@@ -11,6 +11,8 @@ const fake = vi.hoisted(() => ({
 vi.mock('@/config/settings', () => ({ apiBase: () => fake.base }))
 vi.mock('@/kit/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/http')>()),
+}))
+vi.mock('@/kit/http-upload', () => ({
   uploadFile: (o: UploadFileOptions) => {
     fake.uploads.push(o)
     return fake.answer()

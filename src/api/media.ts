@@ -3,7 +3,7 @@
 // are worked out in config/media-url, where the rules below the API reach them.
 import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
-import { uploadFile } from '@/kit/http'
+import { uploadFile } from '@/kit/http-upload'
 import { failureText } from './request-failure'
 import { session } from './session-hook'
 import { isRecord } from '@/utils/guards'

@@ -16,12 +16,14 @@ vi.mock('@/kit/http', async (importOriginal) => {
   return {
     ...real,
     request: (o: Parameters<typeof real.request>[0]) => fake.http.request(o),
-    uploadFile: (o: UploadFileOptions) => {
+  }
+})
+vi.mock('@/kit/http-upload', () => ({
+  uploadFile: (o: UploadFileOptions) => {
       fake.uploads.push(o)
       return fake.answer()
     },
-  }
-})
+}))
 const { updateMe, uploadAvatar } = await import('./profile')
 
 const signedIn = { id: 10001, phone: '13800138000', nickname: '林晓雯', avatar_url: '' }

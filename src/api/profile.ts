@@ -2,7 +2,7 @@
 // client, and the avatar upload, a multipart POST straight to the API base.
 import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
-import { uploadFile } from '@/kit/http'
+import { uploadFile } from '@/kit/http-upload'
 import type { User } from './auth'
 import { parseUploadReply, uploadTransportFailure } from './media'
 import { apiRequest } from './request'

@@ -9,6 +9,8 @@ const fake = vi.hoisted(() => ({ sent: [] as UploadFileOptions[], answers: [] as
 vi.mock('@/config/settings', () => ({ apiBase: () => 'https://api.example/quillmere/api/v1' }))
 vi.mock('@/kit/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/http')>()),
+}))
+vi.mock('@/kit/http-upload', () => ({
   uploadFile: (o: UploadFileOptions) => {
     fake.sent.push(o)
     const answer = (fake.answers.shift() ?? 'hang') as Answer

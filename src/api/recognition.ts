@@ -2,7 +2,7 @@
 // (beside the request client, with its own attempts and session renewal),
 // the daily quota and the identity keys of edited rows.
 import { apiBase } from '@/config/settings'
-import { uploadFile } from '@/kit/http'
+import { uploadFile } from '@/kit/http-upload'
 import type { RecognizeQuota } from '@/domain/scan/recognition'
 import { ApiError, isSuccessCode } from './envelope'
 import { apiRequest } from './request'

@@ -26,13 +26,15 @@ vi.mock('@/kit/http', async (importOriginal) => {
   return {
     ...real,
     request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o),
-    uploadFile: (o: UploadFileOptions) => {
+  }
+})
+vi.mock('@/kit/http-upload', () => ({
+  uploadFile: (o: UploadFileOptions) => {
       const done = deferred<HttpResponse<string>>()
       fakes.uploads.push({ path: o.filePath, done })
       return done.promise
     },
-  }
-})
+}))
 vi.mock('@/platform/capabilities', () => ({
   capabilities: {
     get: (name: string) => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isHttpError, request, uploadFile, urlWithQuery, type DownloadProgress } from './http'
+import { isHttpError, request, urlWithQuery, type DownloadProgress } from './http'
+import { uploadFile } from './http-upload'
 import { downloadFile, downloadName } from './http-download'
 import { readLocalFile, registerLocalFile } from './media/local-files'
 

@@ -1,9 +1,8 @@
-// HTTP for the app: JSON requests and multipart uploads of local files
-// (downloads into local paths are in ./http-download, which shares the
-// transport below). Every HTTP status resolves; only transport
+// HTTP for the app: JSON requests (multipart uploads of local files are in
+// ./http-upload and downloads into local paths in ./http-download, which
+// share the transport below). Every HTTP status resolves; only transport
 // failures reject, with an ASCII platform text ("request:fail timeout", ...)
 // that the request client sorts by its words.
-import type { readLocalFileEntry } from './media/local-files'
 
 // Local files come in with the first upload or download, off the start-up path.
 export const localFiles = () => import('./media/local-files')
@@ -76,7 +75,7 @@ export interface DownloadTask {
   abort(): void
 }
 
-function asciiReason(e: unknown): string {
+export function asciiReason(e: unknown): string {
   const raw = e instanceof Error ? e.message : typeof e === 'string' ? e : ''
   const ascii = raw.replace(/[^\x20-\x7e]+/g, ' ').replace(/\s+/g, ' ').trim()
   return ascii || 'network error'
@@ -133,7 +132,7 @@ export async function withTransport<T>(op: string, timeoutMs: number, outer: Abo
   }
 }
 
-function headerRecord(h: Headers): Record<string, string> {
+export function headerRecord(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   h.forEach((value, key) => {
     out[key.toLowerCase()] = value
@@ -145,7 +144,7 @@ function hasHeader(h: Record<string, string> | undefined, name: string): boolean
   return Object.keys(h ?? {}).some((k) => k.toLowerCase() === name)
 }
 
-function withoutHeader(h: Record<string, string> | undefined, name: string): Record<string, string> {
+export function withoutHeader(h: Record<string, string> | undefined, name: string): Record<string, string> {
   return Object.fromEntries(Object.entries(h ?? {}).filter(([k]) => k.toLowerCase() !== name))
 }
 
@@ -195,26 +194,5 @@ export function request<T = unknown>(o: RequestOptions): Promise<HttpResponse<T>
     const res = await fetch(url, { method, headers, body, signal: t.signal })
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text) as T, header: headerRecord(res.headers) }
-  })
-}
-
-export function uploadFile(o: UploadFileOptions): Promise<HttpResponse<string>> {
-  return withTransport('uploadFile', timeoutOf(o.timeout), o.signal, async (t) => {
-    const files = await localFiles()
-    let file: Awaited<ReturnType<typeof readLocalFileEntry>>
-    try {
-      file = await files.readLocalFileEntry(o.filePath)
-    } catch (e) {
-      throw new HttpError(`uploadFile:fail ${asciiReason(files.failReason(e))}`, 'network')
-    }
-    const form = new FormData()
-    for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
-    const fileName = file.name || 'file'
-    const part = file.blob instanceof File && file.blob.name === fileName ? file.blob : new File([file.blob], fileName, { type: file.blob.type })
-    form.append(o.name, part, fileName)
-    // The browser writes the multipart boundary into Content-Type itself.
-    const headers = withoutHeader(o.header, 'content-type')
-    const res = await fetch(o.url, { method: 'POST', headers, body: form, signal: t.signal })
-    return { statusCode: res.status, data: await res.text(), header: headerRecord(res.headers) }
   })
 }

@@ -27,13 +27,15 @@ vi.mock('@/kit/http', async (importOriginal) => {
   return {
     ...real,
     request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o),
-    uploadFile: (options: UploadFileOptions) => {
+  }
+})
+vi.mock('@/kit/http-upload', () => ({
+  uploadFile: (options: UploadFileOptions) => {
       const done = deferred<HttpResponse<string>>()
       fakes.uploads.push({ options, done })
       return done.promise
     },
-  }
-})
+}))
 vi.mock('@/platform/capabilities', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/capabilities')>()
   const chooseImage = {

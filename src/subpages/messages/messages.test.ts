@@ -5,7 +5,7 @@ import type { Message } from '@/api/messages'
 import { apiBase } from '@/config/settings'
 import { createFakeHttp, deferred, envelope, reply, type SentRequest } from '@/api/test-fakes'
 import type { HttpResponse } from '@/kit/http'
-import { getStorage, setStorage } from '@/kit/storage'
+import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
@@ -273,14 +273,14 @@ describe('the notification prompt', () => {
     ['the system was already asked', () => (fakes.permission = 'denied')],
     ['signed out', () => useAuthStore().logout()],
   ])('is not shown when %s', async (_case, arrange) => {
-    localStorage.clear()
+    removeStorage('qm_push_prompt_dismissed_u42')
     arrange()
     await open()
     expect(prompt().exists()).toBe(false)
   })
 
   it('dismissed by one user, it stays away for them after signing in again, not for another user', async () => {
-    localStorage.clear()
+    removeStorage('qm_push_prompt_dismissed_u42')
     await open()
     expect(prompt().text()).toContain('开启文章提醒')
     expect(fakes.track).toHaveBeenCalledWith('impression', 'impression_push_permission_prompt', {})
@@ -301,7 +301,7 @@ describe('the notification prompt', () => {
   })
 
   it('asks the system; a refusal counts as the user’s answer', async () => {
-    localStorage.clear()
+    removeStorage('qm_push_prompt_dismissed_u42')
     await open()
     fakes.requestPushPermission.mockImplementationOnce(async () => {
       fakes.permission = 'denied'

@@ -150,6 +150,8 @@ describe('the inbox list', () => {
     serveInbox(() => (fail ? reply('down', 503) : envelope({ items: [msg(5)] })))
     await open()
     expect(page().find('.load-fail').exists()).toBe(true)
+    await reachBottom()
+    expect(listCalls()).toEqual(['page=1&size=20&platform=app'])
     fail = false
     await page().find('.load-fail__retry').trigger('click')
     await flushPromises()

@@ -85,7 +85,8 @@ export function useInbox() {
   }
 
   function loadMore(): void {
-    if (loading.value || loadingMore.value || finished.value) return
+    // After a failed first page the failure view's retry loads again, not the bottom.
+    if (loading.value || loadingMore.value || finished.value || failed.value) return
     page.value += 1
     loadingMore.value = true
     void load()

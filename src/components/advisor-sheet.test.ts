@@ -8,7 +8,7 @@ const tabBar = vi.hoisted(() => ({ hide: vi.fn(), show: vi.fn() }))
 vi.mock('@/platform/capabilities', () => ({ capabilities: { get: () => tabBar } }))
 
 type Props = InstanceType<typeof AdvisorSheet>['$props']
-const sheet = (props: Props) => mount(AdvisorSheet, { props, attachTo: document.body })
+const sheet = (props: Props) => mount(AdvisorSheet, { props, attachTo: globalThis.document.body })
 
 beforeEach(() => {
   resetTabBarOverlaysForTests()

@@ -42,7 +42,7 @@ describe('the legal page', () => {
     expect(body).toContain('第一条 <重要>')
     expect(body).toContain('第二条')
     expect(page.find('.legal-page__doc').html()).not.toContain('<重要>')
-    expect(document.title).toBe('澄石用户协议')
+    expect(globalThis.document.title).toBe('澄石用户协议')
   })
 
   it('keeps the shape of an HTML document and runs nothing in it', async () => {

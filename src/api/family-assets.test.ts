@@ -6,10 +6,13 @@ import {
   createFamilyAsset,
   deleteFamilyAsset,
   fetchMarketQuote,
+  getPlBreakdown,
   getFamilyAsset,
   listAllFamilyAssets,
   listFamilyAssetLogs,
   listFamilyAssets,
+  listPlBuckets,
+  listPlDays,
   refreshFamilyAssets,
   suggestInstruments,
   updateFamilyAsset,
@@ -144,5 +147,22 @@ describe('refreshFamilyAssets', () => {
     await settle()
     await refreshFamilyAssets()
     expect(request).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('profit and loss wrappers', () => {
+  it('send member_id in a member scope only, also 0 for the user', async () => {
+    await listPlDays('2026-03', null)
+    await listPlDays('2026-03', 0)
+    await listPlBuckets('year', '2026', 2)
+    await listPlBuckets('month', '2026', null)
+    await getPlBreakdown('day', '2026-03-05', 0)
+    expect(sent().map((o) => [o.url, o.needAuth])).toEqual([
+      ['/users/me/family-assets/pl-days?month=2026-03', true],
+      ['/users/me/family-assets/pl-days?month=2026-03&member_id=0', true],
+      ['/users/me/family-assets/pl-buckets?granularity=year&member_id=2', true],
+      ['/users/me/family-assets/pl-buckets?granularity=month&year=2026', true],
+      ['/users/me/family-assets/pl-breakdown?granularity=day&period=2026-03-05&member_id=0', true],
+    ])
   })
 })

@@ -212,6 +212,47 @@ export function fetchAssetTrend(metric: TrendMetric): Promise<AssetTrend> {
   return apiRequest<AssetTrend>({ url: `${base}/trend?period=all&metric=${metric}`, needAuth: true })
 }
 
+export interface PlDay {
+  /** YYYY-MM-DD */
+  d: string
+  pl_cents: number
+}
+
+export interface PlBucket {
+  /** YYYY for a year, YYYY-MM for a month. */
+  k: string
+  pl_cents: number
+}
+
+export interface PlBreakdown {
+  granularity: PlGranularity
+  /** The period as the service labels it. */
+  period: string
+  by_sub?: { sub: string; pl_cents: number }[]
+  by_asset?: { key: number; sub: string; name: string; pl_cents: number }[]
+}
+
+export type PlGranularity = 'day' | 'month' | 'year'
+
+/** Absent for the whole family, else the member's id (0 is the user). */
+type PlMember = number | null
+
+export function listPlDays(month: string, member: PlMember): Promise<{ days?: PlDay[] }> {
+  return apiRequest<{ days?: PlDay[] }>({ url: withQuery(`${base}/pl-days`, { month, member_id: member }), needAuth: true })
+}
+
+/** One bucket per year, or (with a year) per month of that year. */
+export function listPlBuckets(granularity: 'year' | 'month', year: string | null, member: PlMember): Promise<{ items?: PlBucket[] }> {
+  return apiRequest<{ items?: PlBucket[] }>({
+    url: withQuery(`${base}/pl-buckets`, { granularity, year: granularity === 'month' ? year : null, member_id: member }),
+    needAuth: true,
+  })
+}
+
+export function getPlBreakdown(granularity: PlGranularity, period: string, member: PlMember): Promise<PlBreakdown> {
+  return apiRequest<PlBreakdown>({ url: withQuery(`${base}/pl-breakdown`, { granularity, period, member_id: member }), needAuth: true })
+}
+
 export function suggestInstruments(scope: string, q: string, limit: number): Promise<InstrumentSearchResult> {
   return apiRequest<InstrumentSearchResult>({
     url: withQuery(`${base}/instrument-suggest`, { scope, q, limit }),

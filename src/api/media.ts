@@ -16,6 +16,24 @@ export { apiOrigin, resolveMediaUrl } from '@/config/media-url'
 
 const cjk = /[\u4e00-\u9fa5]/
 
+/** A failed upload exchange: the platform's own texts are not meant for users unless they are Chinese. */
+export function uploadTransportFailure(e: unknown): Error {
+  const text = failureText(e)
+  return new Error(text && cjk.test(text) ? text : uploadNetworkText, { cause: e })
+}
+
+/** The envelope of an upload's reply; a body that is not a JSON object fails with the fixed text. */
+export function parseUploadReply(body: string): Record<string, unknown> {
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(body)
+  } catch {
+    throw new Error(badUploadReplyText)
+  }
+  if (!isRecord(envelope)) throw new Error(badUploadReplyText)
+  return envelope
+}
+
 /** Uploads one local image; answers the URL the service keeps it under. */
 export async function uploadImage(filePath: string): Promise<string> {
   const token = session().token()
@@ -30,17 +48,9 @@ export async function uploadImage(filePath: string): Promise<string> {
     })
     body = res.data
   } catch (e) {
-    // The platform's own failure texts are not meant for users.
-    const text = failureText(e)
-    throw new Error(text && cjk.test(text) ? text : uploadNetworkText, { cause: e })
+    throw uploadTransportFailure(e)
   }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(body)
-  } catch {
-    throw new Error(badUploadReplyText)
-  }
-  if (!isRecord(envelope)) throw new Error(badUploadReplyText)
+  const envelope = parseUploadReply(body)
   const data = envelope.data
   const url = isRecord(data) ? data.url : undefined
   if (envelope.code === 0 && typeof url === 'string' && url !== '') return url

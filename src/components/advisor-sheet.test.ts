@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { advisorCompanyName } from '@/config/settings'
 import { resetTabBarOverlaysForTests } from '@/composables/use-tab-bar-hidden-while'
 import AdvisorSheet from './advisor-sheet.vue'
 
@@ -8,12 +7,15 @@ const tabBar = vi.hoisted(() => ({ hide: vi.fn(), show: vi.fn() }))
 vi.mock('@/platform/capabilities', () => ({ capabilities: { get: () => tabBar } }))
 
 type Props = InstanceType<typeof AdvisorSheet>['$props']
-const sheet = (props: Props) => mount(AdvisorSheet, { props, attachTo: globalThis.document.body })
+const sheet = (props: Props) => mount(AdvisorSheet, { props })
 
 beforeEach(() => {
   resetTabBarOverlaysForTests()
   tabBar.hide.mockClear()
   tabBar.show.mockClear()
+})
+afterEach(() => {
+  vi.unstubAllEnvs()
 })
 
 describe('advisor-sheet', () => {
@@ -33,8 +35,15 @@ describe('advisor-sheet', () => {
     expect(dialog.findAll('.advisor-sheet__lines span').map((s) => s.text())).toEqual(['用微信添加沱沱的企业微信，', secondLine])
     expect(dialog.text()).toContain('企业微信官方认证')
     expect(dialog.find('.advisor-sheet__name').text()).toBe('沱沱 · 客服')
-    expect(dialog.find('[data-test="advisor-verified"]').text()).toBe(advisorCompanyName())
+    expect(dialog.find('[data-test="advisor-verified"]').text()).toBe('澄石信息科技有限公司')
     expect(dialog.find('.advisor-sheet__foot').text()).toBe('添加后，客服将在 10 分钟内回复你')
+    w.unmount()
+  })
+
+  it('names the company of the deployment in the verified line', () => {
+    vi.stubEnv('VITE_ADVISOR_COMPANY_NAME', ' 澄石（深圳）信息服务有限公司 ')
+    const w = sheet({ visible: true })
+    expect(w.find('[data-test="advisor-verified"]').text()).toBe('澄石（深圳）信息服务有限公司')
     w.unmount()
   })
 

@@ -12,8 +12,9 @@ const tabBar = (page: Page) => page.locator('.kit-tab-bar')
 
 // The start-up pages show pictures; every other page draws its title in its bar.
 const startupRoutes = ['pages/startup/splash', 'pages/startup/onboard']
-// Pages whose bar names what they show: the calculator page without a key opens the first calculator.
-const contentTitles: Record<string, string> = { 'pages-tools/calc/calc': '财富自由计算器' }
+// Pages whose bar names what they show: the calculator page without a key opens the first calculator,
+// the legal page without a type the user agreement, titled as the service names it.
+const contentTitles: Record<string, string> = { 'pages-tools/calc/calc': '财富自由计算器', 'subpages/legal/legal': '澄石用户协议' }
 const bindPhoneRoute = 'subpages/bind-phone/bind-phone'
 // Entry pages that replace themselves at once: the science-course entry sends a guest to sign in.
 const forwardedRoutes: Record<string, { path: string; title: string }> = {
@@ -25,6 +26,8 @@ const sessionRouteQueries: Record<string, string> = {
   'pages-asset/goal-new/goal-new': '',
   'pages-asset/goal-edit/goal-edit': '?id=1',
   'pages-asset/asset-weekly/asset-weekly': '',
+  'pages-asset/checkup/checkup': '',
+  'pages-asset/checkup-report/checkup-report': '',
 }
 
 /** Puts a bind ticket into the session, as a Sign in with Apple of a new account leaves it. */
@@ -101,9 +104,9 @@ describe('the page stack in the browser', () => {
     await expect(tabBar(page).isVisible()).resolves.toBe(true)
 
     await page.evaluate(() => window.__qmKit.navigateTo('/subpages/legal/legal?type=user'))
-    await expectShown(page, 'subpages/legal/legal', '协议与政策')
+    await expectShown(page, 'subpages/legal/legal', '澄石用户协议')
     await page.reload()
-    await expectShown(page, 'subpages/legal/legal', '协议与政策')
+    await expectShown(page, 'subpages/legal/legal', '澄石用户协议')
     const pages = await page.evaluate(() => window.__qmKit.getCurrentPages())
     expect(pages).toEqual([expect.objectContaining({ route: 'subpages/legal/legal', options: { type: 'user' } })])
   })

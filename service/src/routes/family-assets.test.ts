@@ -241,6 +241,24 @@ describe('the seeded family of 13800138000', () => {
     expect(member).not.toEqual(days)
   })
 
+  it('adds up per member: each member\'s breakdowns make its buckets, and the members make the family', async () => {
+    const api = client(await tokenOf(LIN))
+    const sum = (rows: PlRow[]) => rows.reduce((total, r) => total + r.pl_cents, 0)
+    const family = (await api.get(`${ASSETS}/pl-buckets?granularity=year`)).data.items as PlRow[]
+    let members = 0
+    for (const id of [0, 1, 2, 3]) {
+      const years = (await api.get(`${ASSETS}/pl-buckets?granularity=year&member_id=${id}`)).data.items as PlRow[]
+      members += sum(years)
+      const days = (await api.get(`${ASSETS}/pl-days?month=2026-02&member_id=${id}`)).data.days as { d: string; pl_cents: number }[]
+      const day = days.find((d) => d.pl_cents !== 0)
+      if (!day) continue
+      const breakdown = (await api.get(`${ASSETS}/pl-breakdown?granularity=day&period=${day.d}&member_id=${id}`)).data
+      expect(sum(breakdown.by_asset)).toBe(day.pl_cents)
+      expect(sum(breakdown.by_sub)).toBe(day.pl_cents)
+    }
+    expect(members).toBe(sum(family))
+  })
+
   it('agrees with itself: yesterday\'s snapshot and today\'s market moves make today\'s net worth', async () => {
     const api = client(await tokenOf(LIN))
     const { summary } = (await api.get(ASSETS)).data

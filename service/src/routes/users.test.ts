@@ -7,8 +7,8 @@ afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()))
 })
 
-async function setup() {
-  const app = await buildServer({ testControls: true })
+async function setup(now?: () => number) {
+  const app = await buildServer({ testControls: true, now })
   apps.push(app)
   return { app, issue: (userId: number) => app.serviceContext.auth.issueToken(userId) }
 }
@@ -107,5 +107,110 @@ describe('POST /users/me/uploads/image', () => {
     const res = await app.inject({ method: 'POST', url: '/quillmere/api/v1/users/me/uploads/image', headers: form.headers, payload: form.payload })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ code: 401, message: '登录已过期，请重新登录', data: null })
+  })
+})
+
+// 2026-03-15 10:00 in China.
+const inMarch = () => Date.parse('2026-03-15T02:00:00Z')
+
+describe('PUT /users/me', () => {
+  async function put(body: unknown, userId = 10001) {
+    const { app, issue } = await setup(inMarch)
+    const headers = { authorization: `Bearer ${issue(userId)}` }
+    const res = await app.inject({ method: 'PUT', url: '/quillmere/api/v1/users/me', headers, payload: body as object })
+    const me = await app.inject({ method: 'GET', url: '/quillmere/api/v1/users/me', headers })
+    return { res, stored: (me.json() as { data: Record<string, unknown> }).data }
+  }
+
+  it('keeps the fields sent, trimmed, and answers the whole user', async () => {
+    const { res, stored } = await put({ nickname: ' 晓雯 ', birthday: '1991-02-28', city: '苏州', role: 'admin' })
+    expect(res.json()).toMatchObject({ code: 0, data: { id: 10001, nickname: '晓雯', birthday: '1991-02-28', city: '苏州', phone: '13800138000' } })
+    expect(stored).toMatchObject({ nickname: '晓雯', birthday: '1991-02-28', city: '苏州', avatar_url: '/quillmere/media/avatars/u10001.svg' })
+    expect(stored.role).toBeUndefined()
+  })
+
+  it.each([
+    ['today', { birthday: '2026-03-15' }, { birthday: '2026-03-15' }],
+    ['an empty avatar_url restores the default picture', { avatar_url: '' }, { avatar_url: '' }],
+    ['ten characters', { nickname: '一二三四五六七八九十' }, { nickname: '一二三四五六七八九十' }],
+  ])('takes %s', async (_case, body, fields) => {
+    const { res, stored } = await put(body)
+    expect(res.json()).toMatchObject({ code: 0 })
+    expect(stored).toMatchObject(fields)
+  })
+
+  it.each([
+    ['a nickname of eleven', { nickname: '一二三四五六七八九十壹' }, '昵称最多 10 个字'],
+    ['a blank nickname', { nickname: '  ' }, '昵称不能为空'],
+    ['a birthday tomorrow', { birthday: '2026-03-16' }, '生日不能晚于今天'],
+    ['a day that does not exist', { birthday: '2023-02-29' }, '生日格式有误'],
+    ['a date-time', { birthday: '1990-05-18T00:00:00Z' }, '生日格式有误'],
+    ['a city that is not a text', { city: 12 }, '城市名称有误'],
+    ['a picture from elsewhere', { avatar_url: 'https://tracker.example/p.gif' }, '头像地址有误'],
+  ])('refuses %s with 40001 and changes nothing', async (_case, body, message) => {
+    const { res, stored } = await put({ city: '苏州', ...body })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 40001, message, data: null })
+    expect(stored).toMatchObject({ nickname: '林晓雯', birthday: '1990-05-18', city: '杭州' })
+  })
+
+  it('lets a nickname longer than the limit that the user already has go back unchanged', async () => {
+    const { app, issue } = await setup(inMarch)
+    app.serviceContext.users.value.find((u) => u.id === 10001)!.nickname = '一二三四五六七八九十壹'
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/quillmere/api/v1/users/me',
+      headers: { authorization: `Bearer ${issue(10001)}` },
+      payload: { nickname: '一二三四五六七八九十壹', city: '苏州' },
+    })
+    expect(res.json()).toMatchObject({ code: 0, data: { city: '苏州' } })
+  })
+
+  it('answers HTTP 401 without a valid token', async () => {
+    const { app } = await setup()
+    const res = await app.inject({ method: 'PUT', url: '/quillmere/api/v1/users/me', payload: { city: '苏州' } })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('POST /users/me (avatar)', () => {
+  it('stores the picture of field "avatar", keeps it as the avatar and answers the user', async () => {
+    const { app, issue } = await setup()
+    const headers = { authorization: `Bearer ${issue(10001)}` }
+    const form = multipart([
+      { field: 'nickname', content: '没保存的昵称' },
+      { field: 'avatar', filename: 'me.png', type: 'image/png', content: png },
+    ])
+    const res = await app.inject({ method: 'POST', url: '/quillmere/api/v1/users/me', headers: { ...form.headers, ...headers }, payload: form.payload })
+    expect(res.statusCode).toBe(200)
+    const user = (res.json() as { data: { avatar_url: string; nickname: string } }).data
+    expect(user.avatar_url).toMatch(/^\/quillmere\/uploads\/[0-9a-f]+\.png$/)
+    // The nickname is saved by PUT only, never behind the user's back.
+    expect(user.nickname).toBe('林晓雯')
+    const served = await app.inject({ method: 'GET', url: user.avatar_url })
+    expect(served.rawPayload.equals(png)).toBe(true)
+    const me = await app.inject({ method: 'GET', url: '/quillmere/api/v1/users/me', headers })
+    expect(me.json()).toMatchObject({ data: { avatar_url: user.avatar_url } })
+  })
+
+  it.each<[string, Parameters<typeof multipart>[0], number]>([
+    ['the picture under another field', [{ field: 'file', filename: 'a.png', type: 'image/png', content: png }], 400],
+    ['a file that is not an image', [{ field: 'avatar', filename: 'a.svg', type: 'image/svg+xml', content: '<svg onload="alert(1)"/>' }], 415],
+    ['an empty image', [{ field: 'avatar', filename: 'a.png', type: 'image/png', content: '' }], 400],
+  ])('refuses %s and keeps the old avatar', async (_case, parts, status) => {
+    const { app, issue } = await setup()
+    const headers = { authorization: `Bearer ${issue(10001)}` }
+    const form = multipart(parts)
+    const res = await app.inject({ method: 'POST', url: '/quillmere/api/v1/users/me', headers: { ...form.headers, ...headers }, payload: form.payload })
+    expect(res.statusCode).toBe(status)
+    const me = await app.inject({ method: 'GET', url: '/quillmere/api/v1/users/me', headers })
+    expect(me.json()).toMatchObject({ data: { avatar_url: '/quillmere/media/avatars/u10001.svg' } })
+  })
+
+  it('answers HTTP 401 without a valid token', async () => {
+    const { app } = await setup()
+    const form = multipart([{ field: 'avatar', filename: 'a.png', type: 'image/png', content: png }])
+    const res = await app.inject({ method: 'POST', url: '/quillmere/api/v1/users/me', headers: form.headers, payload: form.payload })
+    expect(res.statusCode).toBe(401)
   })
 })

@@ -137,6 +137,12 @@ export function getMemberScopeLabel(scope: MemberScope | string): string {
   return findFamilyMember(scope)?.name ?? `成员${scope}`
 }
 
+/** The member tag of an account row: shown in scope "all" for an account not owned by 我. */
+export function memberTagOf(scope: MemberScope, owner: number): ({ name: string } & MemberTint) | null {
+  if (scope !== 'all' || owner === 0) return null
+  return { name: getMemberScopeLabel(owner), ...getFamilyMemberTint(owner) }
+}
+
 function storedSequence(): number {
   const n = Number(readStoredJson<unknown>(familyMemberStorage.seq, 0))
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0

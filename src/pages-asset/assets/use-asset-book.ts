@@ -21,6 +21,8 @@ import { useAuthStore } from '@/stores/auth'
 import { whenLoggedIn } from '@/stores/when-logged-in'
 import { useAnalytics } from '@/services/analytics'
 import { scrollToTop } from '@/composables/page-scroll'
+import { trendMonths } from '@/domain/assets/member-trend'
+import { useAssetPl } from './use-asset-pl'
 import { useAssetTrend } from './use-asset-trend'
 
 export type AssetTab = 'overview' | 'mix' | 'trend' | 'history'
@@ -51,8 +53,6 @@ export function useAssetBook() {
   const tab = ref<AssetTab>('overview')
   const openRow = ref<string | null>(null)
   const refreshing = ref(false)
-  /** The day the profit-and-loss calendar opens on (the `day` query), if any. */
-  const plDay = ref<string | null>(null)
   /** Asks the hero to fit its amount after the next render. */
   const fitRequests = ref(0)
 
@@ -67,6 +67,7 @@ export function useAssetBook() {
   const ownAccounts = computed(() => scopeAccounts(accounts.value, 0))
 
   const trendState = useAssetTrend({ scope, scoped, ownerOf })
+  const pl = useAssetPl({ scope, trendMonths: computed(() => trendMonths(trendState.trend.value)) })
 
   // Only the newest reload writes the book, so a slow older reply never puts
   // stale accounts back on screen.
@@ -99,9 +100,16 @@ export function useAssetBook() {
         return
       }
     }
+    if (tab.value === 'trend') await pl.loadPlTab().catch(() => undefined)
     if (tab.value === 'history' && trendState.history.value.length === 0) {
       await trendState.loadAssetHistory().catch(() => undefined)
     }
+  }
+
+  /** Pull to refresh: the book, then the profit and loss once that view has loaded. */
+  async function refreshFromPull(): Promise<void> {
+    await reloadAssetBook()
+    if (pl.plLoadedOnce.value) await pl.reloadPlData()
   }
 
   async function reloadAssetBook(): Promise<void> {
@@ -141,6 +149,7 @@ export function useAssetBook() {
     scope.value = next
     saveLastMemberScope(next)
     if (next !== 'all' && !trendState.logsLoaded.value) void trendState.loadTrendLogs()
+    pl.followPlScope()?.catch(() => undefined)
   }
 
   function applyPendingScope(): void {
@@ -165,6 +174,7 @@ export function useAssetBook() {
   }
 
   watch(tab, () => {
+    pl.closeMenu()
     void nextTick(() => {
       scrollToTop()
       void loadTabData()
@@ -181,6 +191,7 @@ export function useAssetBook() {
       await reloadAssetBook()
       if (trendState.trend.value) await trendState.loadAssetTrend()
       if (scope.value !== 'all') await trendState.loadTrendLogs(true)
+      if (pl.plLoadedOnce.value) await pl.reloadPlData()
     } catch (error) {
       toastFailure(error)
     } finally {
@@ -188,15 +199,17 @@ export function useAssetBook() {
     }
   }
 
-  function openAssetAdd(): void {
+  /** The add hub for the scope; `from` names the entry for analytics, `open` the category it opens on. */
+  function openAssetAdd(from = 'assets', open?: string): void {
     try {
-      analytics.trackClick('click_asset_add_entry', { from: 'assets' })
+      analytics.trackClick('click_asset_add_entry', { from })
     } catch {
       // analytics never blocks the way in
     }
     const member = scope.value === 'all' ? 0 : scope.value
     const kind = scope.value === 'all' ? 'all' : 'member'
-    void navigateTo(`/pages-asset/asset-add/asset-add?member=${member}&scope=${kind}`).catch(() => undefined)
+    const first = open ? `open=${encodeURIComponent(open)}&` : ''
+    void navigateTo(`/pages-asset/asset-add/asset-add?${first}member=${member}&scope=${kind}`).catch(() => undefined)
   }
 
   function openAccountEditor(account: FamilyAsset): void {
@@ -233,7 +246,7 @@ export function useAssetBook() {
     tab,
     openRow,
     refreshing,
-    plDay,
+    pl,
     fitRequests,
     ownerOf,
     scoped,
@@ -246,6 +259,7 @@ export function useAssetBook() {
     loadGoals,
     loadTabData,
     reloadAssetBook,
+    refreshFromPull,
     applyPendingScope,
     switchMemberScope,
     openTab,

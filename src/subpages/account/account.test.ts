@@ -64,6 +64,12 @@ async function openSheet() {
 }
 
 describe('the account page', () => {
+  it('signed out, asks the service for nothing', async () => {
+    useAuthStore().logout()
+    await open()
+    expect(fakes.http.sent).toEqual([])
+  })
+
   it('shows the bound phone, or 未绑定 in the row and the sheet', async () => {
     credentials = { phone: '' }
     const page = await openSheet()

@@ -45,6 +45,8 @@ export function useAccountPage() {
   const deleting = useBusy()
 
   async function loadCredentials(): Promise<void> {
+    // Signed out there is no account to show (the page asks for nothing).
+    if (!auth.isLoggedIn) return
     try {
       const reply = await fetchCredentials()
       if (reply) Object.assign(credentials, reply)

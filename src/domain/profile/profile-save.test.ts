@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { planProfileSave, type ProfileFields } from './profile-save'
+
+const fields = (o: Partial<ProfileFields>): ProfileFields => ({ nickname: '', birthday: '', city: '', ...o })
+
+describe('planProfileSave', () => {
+  it.each<[string, Partial<ProfileFields>, string | undefined, object]>([
+    ['every field', { nickname: ' 林晓雯 ', birthday: '1990-05-18', city: '杭州' }, '林晓雯', { nickname: '林晓雯', birthday: '1990-05-18', city: '杭州' }],
+    ['a blank nickname is not sent', { nickname: '   ', city: '杭州' }, '林晓雯', { city: '杭州' }],
+    ['nothing chosen: an empty body', { nickname: ' ' }, '林晓雯', {}],
+    ['ten characters', { nickname: '一二三四五六七八九十' }, '', { nickname: '一二三四五六七八九十' }],
+    ['ten emoji count as ten', { nickname: '😀😀😀😀😀😀😀😀😀😀' }, '', { nickname: '😀😀😀😀😀😀😀😀😀😀' }],
+    ['a long nickname the service holds goes back unchanged', { nickname: '一二三四五六七八九十壹' }, '一二三四五六七八九十壹', { nickname: '一二三四五六七八九十壹' }],
+    ['the default nickname of a user without one', { nickname: '澄石用户' }, undefined, { nickname: '澄石用户' }],
+  ])('%s', (_case, input, current, body) => {
+    expect(planProfileSave(fields(input), current)).toEqual({ ok: true, body })
+  })
+
+  it.each([
+    ['a new nickname of eleven', '一二三四五六七八九十壹', '林晓雯'],
+    ['eleven after trimming', ' abcdefghijk ', undefined],
+  ])('refuses %s', (_case, nickname, current) => {
+    expect(planProfileSave(fields({ nickname, city: '杭州' }), current)).toEqual({ ok: false, message: '昵称最多 10 个字' })
+  })
+})

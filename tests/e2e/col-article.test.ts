@@ -1,0 +1,119 @@
+import { readFileSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { service } from './support/service'
+
+const articleRoute = 'pages-content/col-article/col-article'
+const user = 10001
+const picture = readFileSync(new URL('../../src/static/share/copy.png', import.meta.url))
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const { token, user: record } = await service.issueToken(user)
+  return { quillmere_token: token, quillmere_user: record, qm_onboarded: '1' }
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const audioTime = (page: Page) => page.locator('audio[data-kit="background-audio"]').evaluate((el) => (el as HTMLAudioElement).currentTime)
+const thread = (page: Page) => shownPage(page).locator('.comment-thread')
+
+let app: OpenedApp | undefined
+beforeEach(async () => {
+  await service.reset()
+})
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('the column article page', () => {
+  it('shows the article and its comments, and reads it aloud while the user moves on and back', async () => {
+    app = await openApp(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(articleRoute)
+    const article = shownPage(page)
+    await expect.poll(() => article.locator('.col-article__title').innerText()).toBe('一张图看懂家庭资产的四个账户')
+    await expect.poll(() => article.locator('[data-test="article-crumb"]').innerText()).toMatch(/^专栏\s*\|\s*\S+/)
+    expect(await article.locator('.col-article__views').innerText()).toMatch(/^阅读 [\d,]+$/)
+    await expect.poll(() => thread(page).innerText()).toContain('四个账户这个说法第一次见，很好记。')
+    expect(await article.locator('.col-article__comments-title').innerText()).toMatch(/^全部评论 \d+$/)
+
+    const toggle = article.locator('[data-test="article-audio-toggle"]')
+    await toggle.tap()
+    await expect.poll(() => toggle.getAttribute('aria-label')).toBe('暂停')
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5)
+
+    await article.locator('[data-test="article-crumb"]').tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages-content/col-list/col-list')
+    const away = await audioTime(page)
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(away + 0.5)
+
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe(articleRoute)
+    await expect.poll(() => shownPage(page).locator('[data-test="article-audio-toggle"]').getAttribute('aria-label')).toBe('暂停')
+    const back = await audioTime(page)
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(back + 0.3)
+  })
+
+  it('like and favourite: the login sheet when signed out; counted when signed in', async () => {
+    app = await openApp(`${articleRoute}?id=3012`, { storage: { qm_onboarded: '1' } })
+    let page = app.page
+    await shownPage(page).locator('[data-test="article-like"]').tap()
+    await expect.poll(() => page.locator('.login-sheet').isVisible()).toBe(true)
+    await app.close()
+
+    app = await openApp(`${articleRoute}?id=3012`, { storage: await signedInStorage() })
+    page = app.page
+    const like = shownPage(page).locator('[data-test="article-like"]')
+    await like.waitFor()
+    const before = Number(await like.innerText())
+    await like.tap()
+    await expect.poll(async () => Number(await like.innerText())).toBe(before + 1)
+    expect(await like.getAttribute('class')).toContain('col-article__action--on')
+    // the user keeps this article among the favourites already
+    const collect = shownPage(page).locator('[data-test="article-collect"]')
+    expect(await collect.getAttribute('class')).toContain('col-article__action--on')
+    await collect.tap()
+    await expect.poll(() => toast(page, '已取消收藏').count()).toBe(1)
+    expect(await collect.getAttribute('class')).not.toContain('col-article__action--on')
+    await collect.tap()
+    await expect.poll(() => toast(page, '已收藏').count()).toBe(1)
+    expect(await collect.getAttribute('class')).toContain('col-article__action--on')
+  })
+
+  it('posts a comment with an image and shows it in the thread', async () => {
+    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage() })
+    const { page } = app
+    await shownPage(page).locator('[data-test="article-input"]').tap()
+    const sheet = page.locator('.comment-sheet')
+    await sheet.locator('textarea').fill('照着做了一张表，清楚多了')
+    const chooser = page.waitForEvent('filechooser')
+    await sheet.getByRole('button', { name: '图片' }).tap()
+    await (await chooser).setFiles([{ name: 'table.png', mimeType: 'image/png', buffer: picture }])
+    await expect.poll(() => sheet.locator('.comment-sheet__image').count()).toBe(1)
+    await expect.poll(() => sheet.locator('.comment-sheet__image.is-uploading').count(), { timeout: 10_000 }).toBe(0)
+    await sheet.locator('.comment-sheet__send').tap()
+    await expect.poll(() => toast(page, '已发布').count()).toBe(1)
+    await expect.poll(() => sheet.count()).toBe(0)
+    const mine = thread(page).locator('.comment-thread__item').filter({ hasText: '照着做了一张表，清楚多了' })
+    await expect.poll(() => mine.count()).toBe(1)
+    expect(await mine.locator('img').count()).toBeGreaterThan(1) // the avatar and the picture
+  })
+
+  it('reports a comment, blocks its author and their content goes', async () => {
+    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage() })
+    const { page } = app
+    const theirs = thread(page).locator('.comment-thread__item').filter({ hasText: '四个账户这个说法第一次见，很好记。' })
+    await theirs.waitFor()
+    await theirs.locator('.comment-thread__more').tap()
+    await page.locator('.comment-more-sheet').getByRole('button', { name: '举报' }).tap()
+    await page.locator('.comment-more-sheet').getByRole('button', { name: '垃圾广告' }).tap()
+    await expect.poll(() => toast(page, '举报已提交，我们会尽快处理').count()).toBe(1)
+
+    await theirs.locator('.comment-thread__more').tap()
+    await page.locator('.comment-more-sheet').getByRole('button', { name: '不再显示该用户的内容' }).tap()
+    await expect.poll(() => toast(page, '已不再显示该用户的内容').count()).toBe(1)
+    await expect.poll(() => theirs.count()).toBe(0)
+    await expect.poll(() => thread(page).innerText()).not.toContain('海边的猫')
+  })
+})

@@ -318,6 +318,57 @@ function assetCover() {
   `)
 }
 
+// ------------------------------------------------------------ catalogue covers
+
+// The catalogue's course and column cards: a wash of the palette with one motif each.
+function catalogueCover(motif, top, bottom) {
+  const w = 480
+  const h = 270
+  const motifs = {
+    // a book opening
+    book: `<path d="M240 96 C200 78 150 78 118 88 V196 C150 186 200 186 240 204 C280 186 330 186 362 196 V88 C330 78 280 78 240 96 Z" fill="${C.white}" opacity="0.9"/>
+      <path d="M240 96 V204" stroke="${C.teal}" stroke-width="5"/>
+      <path d="M140 112 H218 M140 134 H218 M140 156 H200 M262 112 H340 M262 134 H340 M262 156 H322" stroke="${C.tealSoft}" stroke-width="6" stroke-linecap="round"/>`,
+    // four pockets of money as a ring
+    pie: `<circle cx="240" cy="138" r="84" fill="${C.white}" opacity="0.5"/>
+      ${donut(240, 138, 62, 26, [[0.4, C.teal], [0.3, C.tealMid], [0.18, C.amber], [0.12, C.white]])}`,
+    // a page of the day's brief
+    brief: `<rect x="150" y="62" width="180" height="150" rx="14" fill="${C.white}" opacity="0.92"/>
+      <rect x="150" y="62" width="180" height="34" rx="14" fill="${C.teal}"/>
+      <path d="M176 124 H304 M176 148 H304 M176 172 H262" stroke="${C.tealSoft}" stroke-width="8" stroke-linecap="round"/>
+      <circle cx="304" cy="182" r="16" fill="${C.amber}"/>`,
+    // a sun over the weekend's horizon
+    sunrise: `<circle cx="240" cy="176" r="62" fill="${C.amber}" opacity="0.9"/>
+      <rect x="0" y="176" width="${w}" height="${h - 176}" fill="${C.white}" opacity="0.6"/>
+      <path d="M70 206 H410 M120 230 H360" stroke="${C.white}" stroke-width="8" stroke-linecap="round"/>`,
+    // a conversation at the monthly meeting
+    talk: `<rect x="120" y="70" width="160" height="90" rx="22" fill="${C.white}" opacity="0.92"/>
+      <path d="M150 160 L140 188 L178 160 Z" fill="${C.white}" opacity="0.92"/>
+      <rect x="214" y="120" width="150" height="80" rx="22" fill="${C.teal}"/>
+      <path d="M330 200 L342 226 L306 200 Z" fill="${C.teal}"/>
+      <path d="M148 104 H252 M148 128 H222" stroke="${C.tealSoft}" stroke-width="8" stroke-linecap="round"/>
+      <path d="M240 152 H338 M240 174 H300" stroke="${C.tealPale}" stroke-width="8" stroke-linecap="round"/>`,
+    // ranges of mountains, crossed one by one
+    mountains: `<path d="M0 230 L120 110 L200 180 L290 80 L400 190 L480 130 V${h} H0 Z" fill="${C.white}" opacity="0.55"/>
+      <path d="M0 ${h} L150 150 L240 210 L330 140 L480 ${h} Z" fill="${C.teal}" opacity="0.85"/>
+      <circle cx="380" cy="70" r="22" fill="${C.amber}"/>`,
+  }
+  return svg(w, h, `
+    <defs><linearGradient id="cat" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#cat)"/>
+    ${motifs[motif]}
+  `)
+}
+
+const catalogueCovers = [
+  ['cv-first-course.jpg', 'book', C.tealPale, C.tealSoft],
+  ['cv-49-v4.jpg', 'pie', C.amberPale, C.tealPale],
+  ['cv-daily-ref.jpg', 'brief', '#DCEBF2', C.tealPale],
+  ['cv-weekend-preview.jpg', 'sunrise', C.amberPale, '#F3D2B0'],
+  ['cv-month-meet-v2.jpg', 'talk', C.tealPale, '#CFE3F0'],
+  ['cv-long-termism.jpg', 'mountains', '#E4EEF6', C.tealSoft],
+]
+
 // ----------------------------------------------------------------- rendering
 
 function svg(w, h, body, viewBox = `0 0 ${w} ${h}`) {
@@ -335,6 +386,7 @@ for (const key of ['copy', 'wechat', 'moments', 'qq', 'weibo', 'douyin', 'xhs'])
 jobs.push({ file: 'splash.png', art: splash() })
 onboarding.forEach((draw, i) => jobs.push({ file: `onboard-${i + 1}.jpg`, art: draw(), jpeg: true }))
 jobs.push({ file: 'cv-asset.jpg', art: assetCover(), jpeg: true })
+for (const [file, motif, top, bottom] of catalogueCovers) jobs.push({ file, art: catalogueCover(motif, top, bottom), jpeg: true })
 
 const only = process.argv.slice(2)
 const browser = await chromium.launch({

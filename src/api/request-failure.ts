@@ -18,6 +18,21 @@ export function httpStatusText(status: number): string {
   return `请求失败 (HTTP ${status})`
 }
 
+/** A reply outside 2xx: its text for the user, its status for callers that act on it. */
+export class HttpStatusError extends Error {
+  readonly status: number
+
+  constructor(status: number) {
+    super(httpStatusText(status))
+    this.status = status
+  }
+}
+
+/** The HTTP status a failure carries, else 0. */
+export function httpStatusOf(e: unknown): number {
+  return e instanceof HttpStatusError ? e.status : 0
+}
+
 const cjk = /[\u4e00-\u9fa5]/
 
 /** The text of a failure: an error's message or a platform record's errMsg, else "". */

@@ -7,6 +7,7 @@ import { useAuthStore } from '@/stores/auth'
 import { registerSession } from '@/stores/session'
 import { pendingRefresh } from '@/stores/token-refresh'
 import { ApiError, apiErrorCode, apiRequest, setRequestReporter, type RequestOptions } from './request'
+import { httpStatusOf } from './request-failure'
 import { createFakeHttp, createUiRecorder, deferred, envelope, reply, settle } from './test-fakes'
 
 const fakes = vi.hoisted(() => ({
@@ -179,6 +180,14 @@ describe('sharing identical GETs in flight', () => {
     answer.resolve(envelope(1))
     await both
     expect(fakes.http.sent).toHaveLength(2)
+  })
+
+  it('a reply outside 2xx carries its status, a business failure none', async () => {
+    fakes.http.answer(() => reply('gone', 404))
+    const gone = await apiRequest({ url: '/gone', method: 'PUT' }).catch((e: unknown) => e)
+    expect([httpStatusOf(gone), (gone as Error).message]).toEqual([404, '请求失败 (HTTP 404)'])
+    fakes.http.answer(() => envelope(null, 40301, '账户不存在'))
+    expect(httpStatusOf(await apiRequest({ url: '/refused', method: 'PUT' }).catch((e: unknown) => e))).toBe(0)
   })
 
   it('a failed GET is not remembered', async () => {

@@ -6,7 +6,7 @@ import { apiBase } from '@/config/settings'
 import { request, type HttpMethod } from '@/kit/http'
 import { hideLoading, showLoading } from '@/kit/system-ui'
 import { ApiError, isSuccessCode } from './envelope'
-import { failureTexts, httpStatusText, translateFailure } from './request-failure'
+import { failureTexts, HttpStatusError, translateFailure } from './request-failure'
 import { session, type RenewalOutcome } from './session-hook'
 import { isRecord } from '@/utils/guards'
 
@@ -140,7 +140,7 @@ async function exchange(o: RequestOptions, method: HttpMethod, call: CallState, 
     timeout: o.timeout ?? DEFAULT_REQUEST_TIMEOUT_MS,
   })
   if (res.statusCode === 401) return unauthorized(o, method, call, token)
-  if (res.statusCode < 200 || res.statusCode >= 300) throw new Error(httpStatusText(res.statusCode))
+  if (res.statusCode < 200 || res.statusCode >= 300) throw new HttpStatusError(res.statusCode)
   const body = res.data
   if (!isRecord(body)) throw new Error(failureTexts.badFormat)
   const code = body.code

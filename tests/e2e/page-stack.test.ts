@@ -28,6 +28,7 @@ const sessionRouteQueries: Record<string, string> = {
   'pages-asset/asset-weekly/asset-weekly': '',
   'pages-asset/checkup/checkup': '',
   'pages-asset/checkup-report/checkup-report': '',
+  'pages-asset/asset-scan/asset-scan': '',
 }
 
 /** Puts a bind ticket into the session, as a Sign in with Apple of a new account leaves it. */

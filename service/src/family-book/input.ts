@@ -74,6 +74,8 @@ function decimalText(value: unknown, label: string): string | null {
     return refuse(`${label}格式不正确`)
   }
   if (text === '') return null
+  // Screenshots write quantities with thousands separators ("12,000.00").
+  if (/^-?\d{1,3}(,\d{3})+(\.\d+)?$/.test(text)) text = text.replace(/,/g, '')
   if (/^-\s*\d/.test(text) && Number(text) !== 0) return refuse(`${label}不能为负数`)
   if (!/^-?\d+(\.\d+)?$/.test(text)) return refuse(`${label}格式不正确`)
   return text.replace(/^-/, '')

@@ -123,6 +123,7 @@ describe('the family asset book', () => {
     ['amount_cents', { ...cash, amount_cents: -1 }, '金额不能为负数'],
     ['amount_original_cents', { ...cash, currency: 'USD', amount_cents: null, amount_original_cents: -100 }, '金额不能为负数'],
     ['quantity', { ...fund, quantity: '-5' }, '数量不能为负数'],
+    ['grouped quantity', { ...fund, quantity: '12,00.5' }, '数量格式不正确'],
     ['cost_price', { ...fund, cost_price: '-1.2' }, '成本价不能为负数'],
     ['ins_coverage_cents', { cat: 'ins', sub: 'med', name: '医疗险', ins_coverage_cents: -100 }, '保额不能为负数'],
     ['ins_premium_cents', { cat: 'ins', sub: 'med', name: '医疗险', ins_coverage_cents: 100, ins_premium_cents: -1 }, '保费不能为负数'],
@@ -131,6 +132,12 @@ describe('the family asset book', () => {
     const api = client(await tokenOf(APPLE_USER))
     expect(await api.post(ASSETS, payload)).toMatchObject({ code: 40001, message, data: null })
     expect((await api.get(ASSETS)).data.items).toEqual([])
+  })
+
+  it('reads a quantity written with thousands separators', async () => {
+    const api = client(await tokenOf(APPLE_USER))
+    const { id } = (await api.post(ASSETS, { ...fund, quantity: '12,000.50' })).data
+    expect((await api.get(`${ASSETS}/${id}`)).data.quantity).toBe('12000.50')
   })
 
   it('refuses a negative amount on an update and keeps the account as it was', async () => {

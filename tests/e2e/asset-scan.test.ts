@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { service } from './support/service'
+
+const addRoute = 'pages-asset/asset-add/asset-add'
+const scanRoute = 'pages-asset/asset-scan/asset-scan'
+const editorRoute = 'pages-asset/asset-new/asset-new'
+const assetsRoute = 'pages-asset/assets/assets'
+const familyUser = 10001
+const samplesDir = join(import.meta.dirname, '../../service/static/media/scan-samples')
+const sample = (file: string) => ({ name: file, mimeType: 'image/png', buffer: readFileSync(join(samplesDir, file)) })
+const samples = ['fund-app-holdings.png', 'broker-holdings.png', 'bank-holdings.png'].map(sample)
+
+interface BookAccount {
+  id: number
+  name: string
+  sub: string
+  amount_cents: number
+}
+const bookOf = async (userId: number) => (await service.get<{ data: { accounts: BookAccount[] } }>(`/__test/family-assets?userId=${userId}`)).body.data
+
+async function signedIn(userId: number): Promise<Record<string, unknown>> {
+  const { token, user } = await service.issueToken(userId)
+  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const scanRow = (page: Page, name: string) => shownPage(page).locator('[data-test="scan-row"]').filter({ hasText: name })
+
+async function pickSamplesOnTheHub(page: Page) {
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(addRoute)
+  const chooser = page.waitForEvent('filechooser')
+  await shownPage(page).locator('[data-test="scan-card"]').tap()
+  await (await chooser).setFiles(samples)
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(scanRoute)
+}
+
+describe('entering holdings from screenshots', () => {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await service.reset()
+  })
+  afterEach(async () => {
+    expect(app?.consoleErrors ?? []).toEqual([])
+    await app?.close()
+    app = undefined
+  })
+
+  it('recognises three screenshots, merges the repeated fund, takes an edit back and saves into the book', async () => {
+    app = await openApp(addRoute, { storage: await signedIn(familyUser) })
+    const { page } = app
+    await pickSamplesOnTheHub(page)
+    const scan = shownPage(page)
+    await expect.poll(() => scan.locator('.scan-head__title').innerText(), { timeout: 20_000 }).toBe('3 张截图已识别')
+
+    // The white-spirit fund is on two screenshots: one group of two rows.
+    const sections = scan.locator('[data-test="scan-section"]')
+    await expect.poll(() => sections.first().locator('.scan-section__title').innerText()).toBe('同一资产')
+    await expect.poll(() => sections.first().locator('[data-test="scan-row"]').count()).toBe(1 + 1)
+    await expect.poll(() => sections.first().innerText()).toContain('招商中证白酒指数(LOF)A')
+    // Two 支付宝 wallets are kept already: the recognised one overwrites neither.
+    await expect.poll(() => scanRow(page, '支付宝余额').innerText()).not.toContain('覆盖已有')
+    await expect.poll(() => scanRow(page, '招商银行工资卡').innerText()).toContain('覆盖已有')
+    await expect.poll(() => scanRow(page, '中欧医疗健康混合A').innerText()).toContain('找到 2 个候选，点击选择')
+
+    // Fix a row in the asset editor and come back.
+    const wealth = '招银理财·月月宝'
+    await scanRow(page, wealth).locator('.scan-row__name').tap()
+    await expect.poll(() => shownRoute(page)).toBe(editorRoute)
+    await shownPage(page).locator('[data-test="input-fAmount"]').fill('120000')
+    await shownPage(page).locator('[data-test="save"]').tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(scanRoute)
+    await expect.poll(() => scanRow(page, wealth).locator('.scan-row__amount').innerText()).toBe('¥120,000.00')
+    await expect.poll(() => scanRow(page, wealth).locator('[data-test="row-check"]').getAttribute('aria-pressed')).toBe('true')
+
+    const before = (await bookOf(familyUser)).accounts.length
+    const save = scan.locator('[data-test="save"]')
+    await expect.poll(() => save.innerText()).toMatch(/^录入 \d+ 项资产$/)
+    await save.tap()
+    await expect.poll(async () => (await page.locator('.van-toast').allInnerTexts()).join('|'), { timeout: 10_000 }).toMatch(/已保存 \d+ 项/)
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
+    const book = (await bookOf(familyUser)).accounts
+    expect(book.length).toBeGreaterThan(before)
+    expect(book.find((a) => a.name === wealth)?.amount_cents).toBe(12_000_000)
+    expect(book.find((a) => a.name === '招商银行工资卡')?.amount_cents).toBe(4_850_000)
+  })
+
+  it('keeps what was recognised when the quota runs out mid-queue', async () => {
+    await service.inject({ method: 'POST', path: '/users/me/family-assets/recognize', times: 1, envelope: { code: 42901, message: '今日额度已用完，明天再来' } })
+    app = await openApp(addRoute, { storage: await signedIn(familyUser) })
+    const { page } = app
+    await pickSamplesOnTheHub(page)
+    const scan = shownPage(page)
+    await expect.poll(() => toast(page, '今日识别额度已用完，已识别的可先保存').count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => scan.locator('.scan-head__title').innerText()).toBe('已识别 1 / 3 张')
+    await expect.poll(() => scan.locator('[data-test="scan-row"]').count()).toBeGreaterThan(0)
+    expect(await scan.getByRole('button', { name: /张失败，重试/ }).count()).toBe(0)
+  })
+})

@@ -51,7 +51,8 @@ describe('studying the course', () => {
     const video = shownPage(page).locator('video#courseVideo')
     await expect.poll(() => video.getAttribute('src')).toMatch(/\/quillmere\/course-media\/lesson-intro\.webm\?.*sig=/)
 
-    // the overlay's centre key starts playback
+    // the overlay's centre key starts playback, once the launch screen has handed over and no longer covers it
+    await page.waitForFunction(() => document.getElementById('launch-screen') === null)
     const key = shownPage(page).locator('.kit-overlay-view [data-shape="keyBg"]')
     await key.waitFor()
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(3)

@@ -54,11 +54,26 @@ describe('article list', () => {
     ['type=question', (c: Card) => c.post_type === 'question'],
     ['type=course', (c: Card) => ['daily', 'licaipeizhi'].includes(c.column_key)],
     ['type=article', (c: Card) => c.post_type === 'article' && !['daily', 'licaipeizhi'].includes(c.column_key)],
-    [`keyword=${encodeURIComponent('应急金')}`, (c: Card) => c.title.includes('应急金') || JSON.stringify(c).includes('应急金')],
   ])('filters by %s', async (query, test) => {
     const items = await allPosts(query)
     expect(items.length).toBeGreaterThan(0)
     expect(items.every(test)).toBe(true)
+  })
+
+  it('searches by keyword over titles, excerpts and bodies', async () => {
+    const items = await allPosts(`keyword=${encodeURIComponent('应急金')}`)
+    expect(items.length).toBeGreaterThan(0)
+    for (const card of items) {
+      const detail = (await get(`/articles/${card.id}`)).data
+      expect(`${detail.title}${detail.excerpt}${detail.body}`).toContain('应急金')
+    }
+  })
+
+  it('finds a word that only an article body holds, and not one of its markup', async () => {
+    const bodyOnly = (await get(`/articles?keyword=${encodeURIComponent('再平衡')}&size=50`)).data
+    const inCards = bodyOnly.items.filter((c: Card & { excerpt: string }) => !c.title.includes('再平衡') && !c.excerpt.includes('再平衡'))
+    expect(inCards.length).toBeGreaterThan(0)
+    expect((await get('/articles?keyword=href')).data.total).toBe(0)
   })
 
   it('shows questions under review to their asker only', async () => {

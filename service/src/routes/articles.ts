@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { courseColumnKeys, normalizeColumnKey } from '../library/columns'
 import { postId, useLibrary, type PostRecord } from '../library/library'
+import { matchesKeyword } from '../library/search'
 
 // The article list and one article. The list sends cards (no body, no view
-// count); opening an article counts one view.
+// count) and searches titles, excerpts and bodies; opening an article counts
+// one view.
 
 type Query = Record<string, unknown>
 
@@ -49,7 +51,7 @@ export default function articles(app: FastifyInstance, ctx: ServiceContext): voi
       .filter((p) => library.visibleTo(p, viewer))
       .filter((p) => !columnKey || columnKey === 'all' || p.column_key === columnKey)
       .filter((p) => matchesType(p, type))
-      .filter((p) => !keyword || p.title.includes(keyword) || p.excerpt.includes(keyword))
+      .filter((p) => matchesKeyword(p, keyword))
       .sort((a, b) => b.publish_date.localeCompare(a.publish_date) || b.id - a.id)
     const items = matching.slice((page - 1) * size, page * size).map((p) => ({ ...card(p), ...library.viewerFields(p, viewer) }))
     return ctx.ok({ items, total: matching.length, page, size, has_more: page * size < matching.length })

@@ -28,14 +28,14 @@ async function read(token: string, payload: object) {
 
 describe('messages', () => {
   it('counts the unread messages of the user by inbox tab (asset reports count as notices)', async () => {
-    expect(await unread(await tokenOf(10001))).toEqual({ count: 3, by_category: { content: 1, social: 1, notice: 1 } })
+    expect(await unread(await tokenOf(10001))).toEqual({ count: 6, by_category: { content: 2, social: 1, notice: 3 } })
     expect(await unread(await tokenOf(10003))).toEqual({ count: 2, by_category: { content: 0, social: 0, notice: 2 } })
   })
 
   it('a template id marks only that user\'s message of the notification read', async () => {
     const token = await tokenOf(10001)
     expect((await read(token, { template_id: 880 })).data).toEqual({ updated: 1 })
-    expect((await unread(token)).count).toBe(2)
+    expect((await unread(token)).count).toBe(5)
     expect((await unread(await tokenOf(10003))).count).toBe(2)
   })
 
@@ -43,12 +43,62 @@ describe('messages', () => {
     expect((await read(await tokenOf(10003), { id: 5102 })).data).toEqual({ updated: 0 })
     const token = await tokenOf(10001)
     expect((await read(token, { id: 5102 })).data).toEqual({ updated: 1 })
-    expect((await unread(token)).by_category.content).toBe(0)
+    expect((await unread(token)).by_category.content).toBe(1)
   })
 
   it('refuses a body without id or template id, and a missing session', async () => {
     expect((await read(await tokenOf(10001), { template_id: '880' })).status).toBe(400)
     const res = await app.inject({ method: 'GET', url: `${API}/messages/unread-count` })
     expect(res.statusCode).toBe(401)
+  })
+})
+
+async function get(token: string, path: string) {
+  const res = await app.inject({ method: 'GET', url: `${API}${path}`, headers: { authorization: `Bearer ${token}` } })
+  return { status: res.statusCode, body: res.json() }
+}
+
+describe('the inbox list and detail', () => {
+  it('pages through the user\'s messages newest first, without bodies', async () => {
+    const token = await tokenOf(10001)
+    const first = (await get(token, '/messages?page=1&size=20&platform=app')).body.data
+    const second = (await get(token, '/messages?page=2&size=20&platform=app')).body.data
+    expect(first.items).toHaveLength(20)
+    expect(first.has_more).toBe(true)
+    expect(second.has_more).toBe(false)
+    const all = [...first.items, ...second.items]
+    expect(new Set(all.map((m: { id: number }) => m.id)).size).toBe(all.length)
+    const times = all.map((m: { published_at: string }) => Date.parse(m.published_at))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(all.every((m: object) => !('body' in m) && !('user_id' in m))).toBe(true)
+  })
+
+  it.each([
+    ['content', ['content']],
+    ['social', ['social']],
+    ['notice', ['asset', 'notice']],
+  ])('the tab %s holds only its categories', async (tab, categories) => {
+    const { items } = (await get(await tokenOf(10001), `/messages?page=1&size=50&platform=app&category=${tab}`)).body.data
+    expect(items.length).toBeGreaterThan(0)
+    expect([...new Set(items.map((m: { category: string }) => m.category))].sort()).toEqual(categories)
+  })
+
+  it('answers one message with its body and marks it read; another user\'s or an unknown id is code 404', async () => {
+    const token = await tokenOf(10001)
+    const { body } = await get(token, '/messages/5108?platform=app')
+    expect(body.data).toMatchObject({ id: 5108, title: '关于澄石会员服务调整的说明' })
+    expect(body.data.body).toContain('<h2>')
+    expect((await unread(token)).by_category.notice).toBe(2)
+    for (const path of ['/messages/5202?platform=app', '/messages/99999?platform=app', '/messages/1e3?platform=app']) {
+      expect((await get(token, path)).body.code).toBe(404)
+    }
+  })
+
+  it('reads all of one user\'s messages', async () => {
+    const token = await tokenOf(10001)
+    const res = await app.inject({ method: 'POST', url: `${API}/messages/read-all`, headers: { authorization: `Bearer ${token}` } })
+    expect(res.json().data).toEqual({ updated: 6 })
+    expect(await unread(token)).toEqual({ count: 0, by_category: { content: 0, social: 0, notice: 0 } })
+    expect((await unread(await tokenOf(10003))).count).toBe(2)
   })
 })

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 
-// The inbox of each user: the unread counts and marking messages read, by
-// message id (from the inbox) or by template id (from a tapped notification).
+// The inbox of each user: its messages page by page (newest first, by inbox
+// tab), one message with its body (opening it marks it read), the unread
+// counts, and marking messages read by message id (from the inbox), by
+// template id (from a tapped notification) or all at once.
 
 export interface MessageRecord {
   id: number
@@ -32,8 +34,58 @@ function positiveInteger(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0
 }
 
+/** A whole number of the query within the bounds, else the fallback. */
+function queryNumber(value: unknown, fallback: number, max: number): number {
+  const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN
+  return n >= 1 && n <= max ? n : fallback
+}
+
+/** What the list sends of a message: no owner, template or body. */
+function listItem(m: MessageRecord): Omit<MessageRecord, 'user_id' | 'template_id' | 'body'> {
+  const { user_id: _user, template_id: _template, body: _body, ...item } = m
+  return item
+}
+
+const newestFirst = (a: MessageRecord, b: MessageRecord) => Date.parse(b.published_at) - Date.parse(a.published_at) || b.id - a.id
+
 export default function messages(app: FastifyInstance, ctx: ServiceContext): void {
   const inbox = ctx.defineState<MessageRecord[]>('messages', () => ctx.fixture<MessageRecord[]>('messages'))
+
+  app.get(ctx.api('/messages'), async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply)
+    if (!user) return reply
+    const query = request.query as Json
+    const page = queryNumber(query.page, 1, 100_000)
+    const size = queryNumber(query.size, 20, 50)
+    const category = typeof query.category === 'string' ? query.category : ''
+    const mine = inbox.value.filter((m) => m.user_id === user.id && (!category || inboxTab(m.category) === inboxTab(category)))
+    const items = mine.sort(newestFirst).slice((page - 1) * size, page * size)
+    return ctx.ok({ items: items.map(listItem), page, size, has_more: page * size < mine.length })
+  })
+
+  app.get(ctx.api('/messages/:id'), async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply)
+    if (!user) return reply
+    const raw = (request.params as Json).id
+    const id = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0
+    const message = inbox.value.find((m) => m.id === id && m.user_id === user.id)
+    if (!message) return ctx.fail(404, '消息不存在或已删除')
+    message.is_read = true
+    const { user_id: _user, template_id: _template, ...detail } = message
+    return ctx.ok(detail)
+  })
+
+  app.post(ctx.api('/messages/read-all'), async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply)
+    if (!user) return reply
+    let updated = 0
+    for (const m of inbox.value) {
+      if (m.user_id !== user.id || m.is_read) continue
+      m.is_read = true
+      updated += 1
+    }
+    return ctx.ok({ updated })
+  })
 
   app.get(ctx.api('/messages/unread-count'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)

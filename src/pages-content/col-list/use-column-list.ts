@@ -1,14 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
-import { navigateTo, redirectTo } from '@/kit/pages'
+import { redirectTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import type { ArticleCard } from '@/api/article-cards'
 import { fetchColumn, listArticles, type Column } from '@/api/articles'
 import { indexColumnsByKey, isCourseColumn, normalizeColumnKey, resolveColumn, resolveColumnTagTone } from '@/domain/content/columns'
-import { decideArticleOpen } from '@/domain/feed/post-content'
 import { useArticleCardActions } from '@/composables/use-article-card-actions'
-import { useAuthStore } from '@/stores/auth'
-import { requireLogin } from '@/stores/login-prompt'
 import { useAnalytics } from '@/services/analytics'
+import { openArticleCard } from '@/services/open-article'
 
 export const columnPageSize = 20
 export const defaultColumnKey = 'daily-ref'
@@ -16,7 +14,6 @@ export const loadFailedText = '加载失败，请重试'
 
 /** One column's articles, 20 a page in the service's order, with the card actions. */
 export function useColumnList() {
-  const auth = useAuthStore()
   const analytics = useAnalytics()
   const key = ref(defaultColumnKey)
   const record = shallowRef<Column | null>(null)
@@ -71,12 +68,7 @@ export function useColumnList() {
 
   function open(article: ArticleCard, index: number): void {
     analytics.trackClick('click_column_article', { article_id: article.id, column_key: key.value, idx: index })
-    if (decideArticleOpen(article, { loggedIn: auth.isLoggedIn, mustBindPhone: auth.mustBindPhone }) === 'login') {
-      void requireLogin()
-      return
-    }
-    const col = typeof article.column_key === 'string' ? article.column_key : ''
-    navigateTo(`/pages-content/col-article/col-article?id=${encodeURIComponent(article.id)}&col=${encodeURIComponent(col)}`).catch(() => undefined)
+    openArticleCard(article)
   }
 
   return { key, title, description, tagTone, articles, loading, hasMore, actions, load, loadMore, open }

@@ -20,7 +20,7 @@ describe('the column list', () => {
     await expect.poll(() => list.getByRole('button', { name: '加载更多' }).count()).toBe(1)
     // Reaching the bottom of the page loads the next one.
     await list.locator('.post-card').last().scrollIntoViewIfNeeded()
-    await list.locator('.col-list-page__foot').scrollIntoViewIfNeeded()
+    await list.locator('.risk-note').scrollIntoViewIfNeeded()
     await expect.poll(() => list.locator('.post-card').count(), { timeout: 10_000 }).toBeGreaterThan(20)
     const first = list.locator('.post-card').first()
     await first.scrollIntoViewIfNeeded()

@@ -8,3 +8,19 @@ export function hasUnsafeCharacter(text: string): boolean {
   }
   return /\s/.test(text)
 }
+
+/**
+ * The address as the URL parser spells it when it is an absolute http or
+ * https address with a host; "" for anything else (other schemes, relative
+ * paths, characters parsers read differently).
+ */
+export function webAddress(text: string): string {
+  const url = text.trim()
+  if (url === '' || hasUnsafeCharacter(url)) return ''
+  try {
+    const parsed = new URL(url)
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname ? parsed.href : ''
+  } catch {
+    return ''
+  }
+}

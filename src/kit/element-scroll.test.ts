@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { elementScrollTop, scrollElementTo } from './element-scroll'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { elementScrollTop, scrollElementIntoView, scrollElementTo } from './element-scroll'
 
 afterEach(() => {
   document.body.replaceChildren()
@@ -17,5 +17,18 @@ describe('element scroll offsets', () => {
   it('answers null and does nothing when nothing matches', () => {
     expect(elementScrollTop('.missing')).toBeNull()
     expect(() => scrollElementTo('.missing', 10)).not.toThrow()
+  })
+})
+
+describe('scrollElementIntoView', () => {
+  it('scrolls the first match smoothly unless told otherwise, and ignores a missing element', () => {
+    document.body.innerHTML = '<div id="chat-bottom"></div>'
+    const el = document.getElementById('chat-bottom')!
+    const spy = vi.fn()
+    el.scrollIntoView = spy
+    scrollElementIntoView('#chat-bottom')
+    scrollElementIntoView('#chat-bottom', { smooth: false, block: 'start' })
+    expect(spy.mock.calls).toEqual([[{ behavior: 'smooth', block: 'nearest' }], [{ behavior: 'auto', block: 'start' }]])
+    expect(() => scrollElementIntoView('#missing')).not.toThrow()
   })
 })

@@ -18,3 +18,9 @@ export function scrollElementTo(selector: string, top: number): void {
   const el = find(selector)
   if (el) el.scrollTop = Math.max(0, top)
 }
+
+/** Scrolls the first matching element of the top page into view; smooth by default. */
+export function scrollElementIntoView(selector: string, o: { smooth?: boolean; block?: 'start' | 'end' | 'nearest' } = {}): void {
+  const el = find(selector)
+  if (el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ behavior: o.smooth === false ? 'auto' : 'smooth', block: o.block ?? 'nearest' })
+}

@@ -1,6 +1,6 @@
 // Rules of the home feed: its tabs, what a feed record shows on its card
-// (column tag, tone, saved and liked flags), which cards are new to a tab's
-// impression report, and what a failed question post tells the user.
+// (column tag, tone, saved and liked flags), how pages join, which cards are
+// new to a tab's impression report, and what a failed question tells the user.
 import type { ArticleCard } from '@/api/article-cards'
 import type { ArticlePostType } from '@/api/articles'
 import { resolveColumn, resolveColumnTagTone, type Column } from '@/domain/content/columns'
@@ -37,6 +37,16 @@ export function decorateFeedCard(record: ArticleCard, columnsByKey: ReadonlyMap<
 export function isLikedBy(record: Pick<ArticleCard, 'likers'>, userId: number): boolean {
   if (!userId) return false
   return (record.likers ?? []).some((liker) => toNumber(liker.user_id) === userId)
+}
+
+/**
+ * A further page after the posts shown, without those already shown: a post
+ * published since the first page (a question of the user's own, say) pushes
+ * the list down, so a page can repeat the end of the one before.
+ */
+export function appendNewPosts(shown: readonly ArticleCard[], page: readonly ArticleCard[]): ArticleCard[] {
+  const ids = new Set(shown.map((record) => record.id))
+  return [...shown, ...page.filter((record) => !ids.has(record.id))]
 }
 
 export interface FeedImpression {

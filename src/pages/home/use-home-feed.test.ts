@@ -139,6 +139,14 @@ describe('paging', () => {
     expect(ids()).toEqual([])
   })
 
+  it('a page that repeats posts already shown (the list moved down meanwhile) adds only the new ones', async () => {
+    void feed.loadHomeFeed(1)
+    await answerList(0, page([9, 8], true))
+    void feed.loadNextFeedPage()
+    await answerList(1, page([8, 7], true))
+    expect(ids()).toEqual([9, 8, 7])
+  })
+
   it('a show that reloads page 1 drops the appended pages', async () => {
     void feed.loadHomeFeed(1)
     await answerList(0, page([1, 2], true))

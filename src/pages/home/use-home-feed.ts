@@ -17,7 +17,7 @@ import { toNumber } from '@/domain/assets/money-format'
 import { indexColumnsByKey } from '@/domain/content/columns'
 import type { ComposerVariant } from '@/domain/feed/composer'
 import { decideArticleOpen, postKind } from '@/domain/feed/post-content'
-import { decorateFeedCard, homeFeedPageSize, postFailedText, questionFailureToast, takeNewImpressions, type HomeFeedTabKey } from '@/domain/home/feed'
+import { appendNewPosts, decorateFeedCard, homeFeedPageSize, postFailedText, questionFailureToast, takeNewImpressions, type HomeFeedTabKey } from '@/domain/home/feed'
 import { pageScrollTop } from '@/kit/measure'
 import { navigateTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
@@ -77,7 +77,7 @@ export function useHomeFeed() {
       })
       if (!feedRequests.isCurrent(request)) return
       const items = Array.isArray(reply?.items) ? reply.items : []
-      feed.value = append ? [...feed.value, ...items] : items
+      feed.value = append ? appendNewPosts(feed.value, items) : items
       hasMore.value = reply?.has_more === true
       feedPage.value = page
       listTab.value = tab

@@ -1,4 +1,5 @@
 import type { AccountRecord } from '../family-book/book'
+import type { CandidateItem } from './candidates'
 import type { PlanContent, PlanOperation, ScanItem } from './planner'
 import type { AccountStatement } from './statements'
 
@@ -55,6 +56,8 @@ export interface UserAssistant {
   messages: StoredMessage[]
   plans: StoredPlan[]
   answered: Record<string, AnsweredRequest>
+  /** Candidate messages by id: the statement whose security the user is to pick. */
+  candidates: Record<string, { statement: AccountStatement; member: number; items: CandidateItem[] }>
 }
 
 export interface AssistantState {
@@ -80,7 +83,7 @@ export const freshAssistantState = (): AssistantState => ({
 })
 
 export function userAssistant(state: AssistantState, userId: number): UserAssistant {
-  return (state.users[String(userId)] ??= { consented_version: null, messages: [], plans: [], answered: {} })
+  return (state.users[String(userId)] ??= { consented_version: null, messages: [], plans: [], answered: {}, candidates: {} })
 }
 
 export function addMessage(state: AssistantState, user: UserAssistant, message: Omit<StoredMessage, 'id' | 'status'> & { status?: string }): StoredMessage {

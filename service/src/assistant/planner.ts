@@ -149,7 +149,7 @@ function createOf(name: string, type: { cat: string; sub: string; kid: string | 
 }
 
 /** The accounts of the owner that a statement may mean, best fits first. */
-function candidatesFor(book: Book, statement: AccountStatement, owner: number): AccountRecord[] {
+export function candidatesFor(book: Book, statement: AccountStatement, owner: number): AccountRecord[] {
   const mine = book.accounts.filter((a) => ownerOf(a) === owner)
   const exact = mine.filter((a) => a.name === statement.name)
   if (exact.length > 0) return exact
@@ -210,7 +210,7 @@ export function planStatements(book: Book, input: PlanInput): PlanContent | null
       continue
     }
     if (statement.sale || statement.amount_cents === null || !statement.type) continue
-    const op = createOf(statement.name, statement.type, statement.amount_cents, owner)
+    const op = createOf(statement.name, statement.type, statement.amount_cents, owner, statement.code ? { instrument_code: statement.code } : {})
     plan.creates.push({ ...op, note: relationNote(statement) })
   }
   const changes = plan.updates.length + plan.creates.length

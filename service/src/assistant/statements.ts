@@ -31,6 +31,8 @@ export interface AccountStatement {
   amount_cents: number | null
   /** "half": half of the holding was sold. */
   sale: 'half' | null
+  /** The security code, once the user picked a candidate. */
+  code?: string
 }
 
 const intentRules: readonly [RegExp, Intent][] = [

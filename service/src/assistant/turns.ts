@@ -1,9 +1,10 @@
 import type { Book } from '../family-book/book'
 import type { MarketData } from '../family-book/market'
 import { addMessage, draftLifetimeMs, planView, scanBatchSize, type AssistantState, type PlanSource, type StoredPlan, type UserAssistant } from './conversation'
-import { planScanUnits, planStatements, type PlanContent, type ScanItem } from './planner'
+import { candidatesCard, fundCandidates, withSecurity, type CandidateItem } from './candidates'
+import { candidatesFor, memberOfRelation, planScanUnits, planStatements, type PlanContent, type ScanItem } from './planner'
 import { changeResult, inventoryResult, profitResult } from './results'
-import { readIntent, readStatements } from './statements'
+import { readIntent, readStatements, type AccountStatement } from './statements'
 
 // One turn of the conversation: the user's message is kept, then answered
 // with a plan, a result of the book, or a question back.
@@ -26,6 +27,8 @@ export interface TurnInput {
   member_scope: 'all' | 'member'
   image_count: number
   scan_units: ScanItem[]
+  /** The message this one answers (a candidates message whose pick or better name this is). */
+  reply_to_message_id: number | null
 }
 
 export const examplesText = '我没看懂要记录哪个账户。可以这样说：“招商银行活期存款 5万”“老婆的支付宝 3000元”“房贷还欠 120万”，也可以问“我有哪些资产”。'
@@ -72,8 +75,8 @@ export function replan(env: TurnEnv, old: StoredPlan, requestId: string): Stored
   return draftPlan(env, old.source, content, requestId, old)
 }
 
-function say(env: TurnEnv, requestId: string, text: string, type = 'text', extra: Record<string, unknown> = {}): void {
-  addMessage(env.state, env.user, { request_id: requestId, role: 'assistant', message_type: type, payload: JSON.stringify({ text, ...extra }) })
+function say(env: TurnEnv, requestId: string, text: string, type = 'text', extra: Record<string, unknown> = {}) {
+  return addMessage(env.state, env.user, { request_id: requestId, role: 'assistant', message_type: type, payload: JSON.stringify({ text, ...extra }) })
 }
 
 /** The open draft that asked the user something, and the option the text picks. */
@@ -117,9 +120,41 @@ export function textTurn(env: TurnEnv, input: TurnInput) {
       return { reply_kind: 'plan', plan: planView(plan) }
     }
   }
+  const pending = input.reply_to_message_id === null ? undefined : env.user.candidates[String(input.reply_to_message_id)]
+  if (pending) {
+    const picked = pending.items.find((item) => item.label === input.text)
+    // Not one of the candidates: the text is a better name to search.
+    return securityTurn(env, input, picked ? withSecurity(pending.statement, picked) : { ...pending.statement, name: input.text }, pending.member)
+  }
   const intent = readIntent(input.text)
   if (intent) return resultTurn(env, input, intent)
-  const source: PlanSource = { kind: 'text', statements: readStatements(input.text), member: input.member_id, answers: [] }
+  const statements = readStatements(input.text)
+  const [only] = statements
+  if (statements.length === 1 && only && needsSecurity(env, only, input.member_id)) return securityTurn(env, input, only, input.member_id)
+  return planTurn(env, input, statements, input.member_id)
+}
+
+/** A new fund the book does not hold yet, named without a code. */
+function needsSecurity(env: TurnEnv, statement: AccountStatement, member: number): boolean {
+  if (statement.type?.sub !== 'fund' || statement.code || statement.amount_cents === null) return false
+  return candidatesFor(env.book, statement, memberOfRelation(statement.relation, member)).length === 0
+}
+
+/** Plans the fund when one fits the name; else lists the candidates (or none) for the user to pick or reword. */
+function securityTurn(env: TurnEnv, input: TurnInput, statement: AccountStatement, member: number) {
+  if (statement.code) return planTurn(env, input, [statement], member)
+  const items: CandidateItem[] = fundCandidates(env.market, statement.name.replace(/基金$/, ''))
+  const [first] = items
+  if (items.length === 1 && first) return planTurn(env, input, [withSecurity(statement, first)], member)
+  const card = candidatesCard(statement.name, items)
+  const text = items.length > 0 ? `“${statement.name}”对应多只基金，选一只，或补充名称、代码：` : `没有找到“${statement.name}”，可以换个名称或代码。`
+  const message = say(env, input.request_id, text, 'security_candidates', { security_candidates: card })
+  env.user.candidates[String(message.id)] = { statement, member, items }
+  return { reply_kind: 'security_candidates', security_candidates: card }
+}
+
+function planTurn(env: TurnEnv, input: TurnInput, statements: AccountStatement[], member: number) {
+  const source: PlanSource = { kind: 'text', statements, member, answers: [] }
   const content = contentOf(source, env.book)
   if (!content) {
     say(env, input.request_id, examplesText, 'clarification', { suggestions: clarifySuggestions })

@@ -303,3 +303,33 @@ describe('transcription', () => {
     expect(await transcribe(app, token, bytes)).toMatchObject({ status, code })
   })
 })
+
+describe('a new fund named without a code', () => {
+  const labels = (reply: { data: { security_candidates: { items: { label: string }[] } } }) => reply.data.security_candidates.items.map((i) => i.label)
+
+  it('lists the funds that fit and plans the one picked in answer', async () => {
+    const { call, send, newest, accounts } = await setup(10003)
+    const listed = await send('沪深300基金 2万')
+    expect(listed.data.reply_kind).toBe('security_candidates')
+    expect(labels(listed)).toEqual(['沪深300ETF（510300）', '天弘沪深300ETF联接A（000961）'])
+    const [card] = await newest()
+    expect(card).toMatchObject({ role: 'assistant', message_type: 'security_candidates' })
+    const picked = await send('沪深300ETF（510300）', { reply_to_message_id: card!.id })
+    expect(picked.data.plan.sections.creates).toEqual([expect.objectContaining({ name: '沪深300ETF' })])
+    await call('POST', `${ai}/plans/${picked.data.plan.id}/confirm`, { client_message_id: 'c-1' })
+    expect((await accounts()).find((a) => a.name === '沪深300ETF')).toMatchObject({ instrument_code: expect.stringContaining('510300') })
+  })
+
+  it.each([
+    ['a better name that fits one fund plans it', '天弘沪深300', 'plan'],
+    ['a name that fits none lists none', '不存在的基金', 'security_candidates'],
+  ])('%s', async (_, text, kind) => {
+    const { send, newest } = await setup(10003)
+    await send('沪深300基金 2万')
+    const [card] = await newest()
+    const answer = await send(text, { reply_to_message_id: card!.id })
+    expect(answer.data.reply_kind).toBe(kind)
+    if (kind === 'plan') expect(answer.data.plan.sections.creates[0].fields).toEqual([{ after: '基金' }, { after: '¥20,000.00' }])
+    else expect(answer.data.security_candidates).toMatchObject({ status: 'empty', items: [] })
+  })
+})

@@ -138,6 +138,7 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
         member_scope: body.member_scope === 'all' ? 'all' : 'member',
         image_count: typeof body.image_count === 'number' ? body.image_count : 0,
         scan_units: units.map((u) => ((u as { item?: ScanItem } | null)?.item ?? {}) as ScanItem),
+        reply_to_message_id: typeof body.reply_to_message_id === 'number' ? body.reply_to_message_id : null,
       }
       const fingerprint = JSON.stringify(['send', kind, text, body.reply_to_message_id ?? null, input.member_id, input.member_scope, units])
       return once(env.user, requestId, fingerprint, () => {

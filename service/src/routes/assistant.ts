@@ -143,9 +143,7 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
       const fingerprint = JSON.stringify(['send', kind, text, body.reply_to_message_id ?? null, input.member_id, input.member_scope, units])
       return once(env.user, requestId, fingerprint, () => {
         env.state.sends.push({ user_id: env.userId, client_message_id: requestId, kind, text })
-        const reply = kind === 'scan' ? scanTurn(env, input) : textTurn(env, input)
-        books.save()
-        return ctx.ok(reply)
+        return ctx.ok(kind === 'scan' ? scanTurn(env, input) : textTurn(env, input))
       })
     }),
   )

@@ -271,6 +271,17 @@ describe('a scan turn', () => {
     expect(second).toMatchObject({ status: 'draft', batch: { current: 2, total: 2, current_units: 5 } })
     expect(second.sections.creates).toHaveLength(5)
   })
+
+  it('answers a batch whose successor could not be prepared with its text, and prepares it on retry', async () => {
+    const { app, call } = await setup(10003)
+    const units = Array.from({ length: 21 }, (_, i) => unit(i, { name: `理财产品${i + 1}号`, cat: 'inv', sub: 'wealth', amount_cents: 100_000 }))
+    const first = (await call('POST', `${ai}/messages`, { kind: 'scan', text: '', image_count: 3, scan_units: units, client_message_id: 's-1', member_id: 0, member_scope: 'member' })).data
+    await app.inject({ method: 'POST', url: '/__test/assistant/next-batch-error', payload: { message: '下一批整理失败，请重新生成本批' } })
+    const confirmed = (await call('POST', `${ai}/plans/${first.plan.id}/confirm`, { client_message_id: 'c-1' })).data
+    expect(confirmed).toEqual({ created_count: 20, updated_count: 0, skipped_count: 0, next_batch_error: '下一批整理失败，请重新生成本批' })
+    const retried = (await call('POST', `${ai}/scan-batch/retry`, { client_message_id: 'r-1' })).data
+    expect((await call('GET', `${ai}/plans/${retried.plan_id}`)).data).toMatchObject({ status: 'draft', batch: { current: 2, total: 2, current_units: 1 } })
+  })
 })
 
 function audioForm(bytes: Buffer) {

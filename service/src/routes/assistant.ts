@@ -14,6 +14,7 @@ import {
   planView,
   undoWindowMs,
   userAssistant,
+  type StoredPlan,
   type UserAssistant,
 } from '../assistant/conversation'
 import { applyPlan, isStale, undoPlan } from '../assistant/plan-apply'
@@ -50,6 +51,9 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
   const state = ctx.defineState('assistant', freshAssistantState)
   const invalid = (message: string) => ctx.fail(40001, message)
   const planGone = () => ctx.fail(40905, '计划已失效或不可操作')
+  // Test control: the text the next confirmed batch answers instead of preparing the batch after it.
+  const nextBatchFailure = ctx.defineState<string | null>('assistantNextBatchFailure', () => null)
+  const hasNextBatch = (plan: StoredPlan) => plan.source.kind === 'scan' && plan.source.current + 1 < plan.source.batches.length
 
   type Handler = (env: TurnEnv, request: FastifyRequest, user: UserRecord) => unknown
   /** A handler of the signed-in user's assistant, with their book moved to today and old drafts expired. */
@@ -178,9 +182,11 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
         const counts = applyPlan(env.book, env.market, plan, env.now)
         plan.status = 'applied'
         plan.undo_expires_at = env.now + undoWindowMs
-        const next = nextBatchPlan(env, plan, plan.request_id)
+        const failure = nextBatchFailure.value
+        nextBatchFailure.value = null
+        const next = failure === null ? nextBatchPlan(env, plan, plan.request_id) : null
         books.save()
-        return ctx.ok({ ...counts, ...(next ? { plan_id: next.id } : {}) })
+        return ctx.ok({ ...counts, ...(next ? { plan_id: next.id } : {}), ...(failure !== null && hasNextBatch(plan) ? { next_batch_error: failure } : {}) })
       })
     }),
   )
@@ -220,8 +226,10 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
       if (!requestId) return invalid('client_message_id 不能为空')
       const latest = [...env.user.plans].reverse().find((p) => p.source.kind === 'scan' && p.source.batches.length > 1)
       return once(env.user, requestId, 'retry-batch', () => {
-        if (!latest || latest.status === 'applied' || latest.status === 'undone') return planGone()
-        const next = replan(env, latest, latest.request_id)
+        if (!latest || latest.status === 'undone') return planGone()
+        // After a batch whose successor could not be prepared, the retry prepares it.
+        const next = latest.status === 'applied' ? nextBatchPlan(env, latest, latest.request_id) : replan(env, latest, latest.request_id)
+        if (latest.status === 'applied' && !next) return planGone()
         return ctx.ok({ plan_id: next?.id ?? null })
       })
     }),
@@ -256,6 +264,13 @@ export default function assistant(app: FastifyInstance, ctx: ServiceContext): vo
     if (typeof text !== 'string') return ctx.fail(400, 'text must be a string', 400)
     state.value.transcriptions.push(text)
     return ctx.ok({ queued: state.value.transcriptions.length })
+  })
+
+  ctx.testRoute('POST', '/assistant/next-batch-error', (request) => {
+    const message = (request.body as { message?: unknown } | undefined)?.message
+    if (typeof message !== 'string' || message === '') return ctx.fail(400, 'message must be a text', 400)
+    nextBatchFailure.value = message
+    return ctx.ok({ message })
   })
 
   // What the assistant holds for a user, and the sends and deliveries it received.

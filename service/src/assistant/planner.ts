@@ -105,37 +105,41 @@ function bodyOf(account: AccountRecord): Record<string, unknown> {
 
 const halve = (quantity: string) => String(Math.round((Number(quantity) / 2) * 1e6) / 1e6)
 
-function updateOf(account: AccountRecord, amountCents: number | null, halfSold: boolean): PlanOperation | null {
+/** What a statement or a screenshot row says an account holds now. */
+interface AccountChange {
+  amount_cents: number
+  /** The units of a holding, when they were stated. */
+  quantity?: string
+}
+
+const unitsText = (account: AccountRecord, quantity: string | null) => `${quantity ?? '0'}${account.sub === 'stock' ? ' 股' : account.sub === 'fund' ? ' 份' : ''}`
+
+function updateOf(account: AccountRecord, change: AccountChange): PlanOperation | null {
+  const unitsChanged = change.quantity !== undefined && Number(change.quantity) !== Number(account.quantity ?? 0)
+  const amountChanged = change.amount_cents !== account.amount_cents
+  if (!unitsChanged && !amountChanged) return null
   const body = bodyOf(account)
-  let after = amountCents ?? account.amount_cents
   const fields: PlanField[] = []
-  if (halfSold) {
-    after = Math.round(account.amount_cents / 2)
-    if (account.quantity && Number(account.quantity) > 0) {
-      const quantity = halve(account.quantity)
-      const unit = account.sub === 'stock' ? ' 股' : account.sub === 'fund' ? ' 份' : ''
-      fields.push({ before: `${account.quantity}${unit}`, after: `${quantity}${unit}` })
-      body.quantity = quantity
-      body.amount_cents = assetTypes[account.sub]?.live ? null : after
-    } else {
-      body.amount_cents = after
-    }
-  } else {
-    if (after === account.amount_cents) return null
-    body.amount_cents = after
-    // A market-priced holding takes the units that are worth the new amount.
-    if (assetTypes[account.sub]?.live) body.quantity = null
-  }
-  fields.push({ before: yuan(account.amount_cents), after: yuan(after) })
+  if (unitsChanged) fields.push({ before: unitsText(account, account.quantity), after: unitsText(account, change.quantity!) })
+  if (amountChanged) fields.push({ before: yuan(account.amount_cents), after: yuan(change.amount_cents) })
+  body.amount_cents = change.amount_cents
+  // Units stated are kept; without them a market-priced holding takes the units worth the new amount.
+  if (change.quantity !== undefined) body.quantity = change.quantity
+  else if (assetTypes[account.sub]?.live) body.quantity = null
   return {
     operation_type: 'update',
     asset_id: account.id,
     name: account.name,
     fields,
     body,
-    net_delta_cents: netSign(account.cat) * (after - account.amount_cents),
+    net_delta_cents: netSign(account.cat) * (change.amount_cents - account.amount_cents),
     before_cents: account.amount_cents,
   }
+}
+
+function halfOf(account: AccountRecord): AccountChange {
+  const held = account.quantity !== null && Number(account.quantity) > 0
+  return { amount_cents: Math.round(account.amount_cents / 2), ...(held ? { quantity: halve(account.quantity!) } : {}) }
 }
 
 function createOf(name: string, type: { cat: string; sub: string; kid: string | null }, amountCents: number, member: number, extra: Record<string, unknown> = {}): PlanOperation {
@@ -204,7 +208,7 @@ export function planStatements(book: Book, input: PlanInput): PlanContent | null
     }
     const [account] = candidates
     if (account) {
-      const op = updateOf(account, statement.amount_cents, statement.sale === 'half')
+      const op = updateOf(account, statement.sale === 'half' ? halfOf(account) : { amount_cents: statement.amount_cents ?? account.amount_cents })
       if (op) plan.updates.push({ ...op, note: relationNote(statement) })
       else plan.same.push({ name: account.name })
       continue
@@ -235,15 +239,16 @@ export function planScanUnits(book: Book, items: readonly ScanItem[], member: nu
     const account =
       (code ? mine.find((a) => a.instrument_code !== null && a.instrument_code.toUpperCase().endsWith(code)) : undefined) ??
       mine.find((a) => a.sub === sub && a.name === name)
+    const shares = text(item.shares).replace(/,/g, '')
+    const quantity = /^\d+(\.\d+)?$/.test(shares) ? { quantity: shares } : {}
     if (account) {
-      const op = updateOf(account, amount, false)
+      const op = updateOf(account, { amount_cents: amount, ...quantity })
       if (op) plan.updates.push(op)
       else plan.same.push({ name: account.name })
       continue
     }
-    const shares = text(item.shares).replace(/,/g, '')
     const kid = type.kids?.includes(text(item.kid)) ? text(item.kid) : null
-    plan.creates.push(createOf(name, { cat: type.cat, sub, kid }, amount, member, { ...(code ? { instrument_code: code } : {}), ...(/^\d+(\.\d+)?$/.test(shares) ? { quantity: shares } : {}) }))
+    plan.creates.push(createOf(name, { cat: type.cat, sub, kid }, amount, member, { ...(code ? { instrument_code: code } : {}), ...quantity }))
   }
   const changes = plan.updates.length + plan.creates.length
   plan.text = changes > 0 ? `从截图里整理了 ${changes} 项变更，确认后保存。` : '截图里的持仓和账上一致，不需要改动。'

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { scanSamplesDir } from '../recognition/samples'
 import { buildServer } from '../server'
 import { manualClock } from '../testing/service-harness'
 
@@ -251,6 +254,27 @@ describe('a scan turn', () => {
     expect(user).toMatchObject({ role: 'user', message_type: 'scan', request_id: 'scan-1' })
     expect(JSON.parse(user.payload)).toEqual({ text: '', image_count: 2 })
     expect((await call('POST', `${ai}/plans/${reply.data.plan.id}/confirm`, { client_message_id: 'c-1' })).data).toMatchObject({ created_count: 1, updated_count: 1 })
+  })
+
+  it('plans the rows of two recognised sample screenshots, and confirming saves them', async () => {
+    const { app, call, accounts } = await setup()
+    const token = app.serviceContext.auth.issueToken(10001)
+    const rows: object[] = []
+    for (const file of ['fund-app-holdings.png', 'broker-holdings.png']) {
+      const boundary = '----qm-scan'
+      const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${file}"\r\nContent-Type: image/png\r\n\r\n`)
+      const payload = Buffer.concat([head, readFileSync(join(scanSamplesDir, file)), Buffer.from(`\r\n--${boundary}--\r\n`)])
+      const res = await app.inject({ method: 'POST', url: `${api}/users/me/family-assets/recognize`, payload, headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      rows.push(...(res.json() as { data: { items: object[] } }).data.items)
+    }
+    const before = (await accounts()).length
+    const reply = (await call('POST', `${ai}/messages`, { kind: 'scan', text: '', image_count: 2, scan_units: rows.map((item, i) => unit(i, item)), client_message_id: 'scan-2', member_id: 0, member_scope: 'member' })).data
+    const { updates, creates, same } = reply.plan.sections
+    expect(updates.length + creates.length + same.length).toBe(rows.length)
+    expect(updates.map((o: { name: string }) => o.name)).toEqual(expect.arrayContaining(['易方达蓝筹精选混合', '苹果']))
+    const confirmed = (await call('POST', `${ai}/plans/${reply.plan.id}/confirm`, { client_message_id: 'c-2' })).data
+    expect(confirmed).toMatchObject({ skipped_count: 0, created_count: creates.length })
+    expect((await accounts()).length).toBe(before + creates.length)
   })
 
   it('plans a large submission batch by batch, and makes a batch again on retry', async () => {

@@ -37,7 +37,9 @@ describe('toMessageView', () => {
 
   it.each<[string, unknown, string]>([
     ['text that is not JSON', 'hello', 'hello'],
-    ['a JSON value that is not an object', '42', '42'],
+    ['a JSON number', '42', '42'],
+    ['a JSON text', '"你好"', '你好'],
+    ['JSON null', 'null', ''],
     ['no text field', { plan: null }, ''],
     ['a number as text', { text: 3000 }, '3000'],
     ['an object as text', { text: { a: 1 } }, ''],

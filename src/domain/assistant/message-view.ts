@@ -6,7 +6,7 @@ import { isFiniteNumber, isRecord } from '@/utils/guards'
 /** Chips a message may offer; the service may send more. */
 export const maxMessageSuggestions = 6
 
-/** The payload object; text that is not a JSON object is the message text itself. */
+/** The payload object; text that is not JSON (or JSON of a plain value) is the message text itself. */
 function readPayload(payload: unknown): Record<string, unknown> {
   if (typeof payload !== 'string' || payload === '') return {}
   let parsed: unknown
@@ -15,7 +15,9 @@ function readPayload(payload: unknown): Record<string, unknown> {
   } catch {
     return { text: payload }
   }
-  return isRecord(parsed) ? parsed : { text: payload }
+  if (isRecord(parsed)) return parsed
+  if (parsed === null) return {}
+  return { text: typeof parsed === 'string' ? parsed : payload }
 }
 
 function asText(value: unknown): string {

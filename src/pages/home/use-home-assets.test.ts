@@ -168,7 +168,6 @@ describe('loading the asset block', () => {
     list.mockReturnValueOnce(slow.promise)
     const late = b.loadHomeAssets()
     useAuthStore().login('tk2', { id: 10002 } as never)
-    await flushPromises()
     expect([b.accounts.value, b.summary.value, b.goals.value, b.hasAssets.value]).toEqual([null, null, null, false])
     slow.resolve(page([stock]))
     await late

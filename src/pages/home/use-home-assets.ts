@@ -74,17 +74,21 @@ export function useHomeAssets(options: HomeAssetsOptions) {
   // The book belongs to the signed-in user: a reply that lands after the
   // user changed is dropped, and the previous user's figures go at once.
   const currentUser = () => (auth.isLoggedIn && isFiniteNumber(auth.user?.id) ? auth.user.id : 0)
-  watch(currentUser, () => {
-    assetState.value = 'idle'
-    accounts.value = null
-    summary.value = null
-    goals.value = null
-    indexMap.value = null
-    indexQuotes.value = {}
-    handledNavFetch = ''
-    goalDetailOpen.value = false
-    goalDetailGoal.value = null
-  })
+  watch(
+    currentUser,
+    () => {
+      assetState.value = 'idle'
+      accounts.value = null
+      summary.value = null
+      goals.value = null
+      indexMap.value = null
+      indexQuotes.value = {}
+      handledNavFetch = ''
+      goalDetailOpen.value = false
+      goalDetailGoal.value = null
+    },
+    { flush: 'sync' },
+  )
 
   async function readAssets(): Promise<boolean> {
     if (guest.value) {

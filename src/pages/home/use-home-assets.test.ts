@@ -19,6 +19,7 @@ import { useHomeAssets, type HomeAssets } from './use-home-assets'
 const fakes = vi.hoisted(() => ({
   events: [] as [string, string, unknown][],
   clicks: [] as [string, unknown][],
+  trackFails: false,
 }))
 
 vi.mock('@/api/family-assets', () => ({ listFamilyAssets: vi.fn(), refreshFamilyAssets: vi.fn() }))
@@ -27,7 +28,10 @@ vi.mock('@/api/market', () => ({ fetchAssetIndexMap: vi.fn(), fetchIndexQuotes: 
 vi.mock('@/stores/login-prompt', () => ({ requireLogin: vi.fn(async () => undefined) }))
 vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({
-    track: (type: string, name: string, properties: unknown) => fakes.events.push([type, name, properties]),
+    track: (type: string, name: string, properties: unknown) => {
+      if (fakes.trackFails) throw new Error('analytics down')
+      fakes.events.push([type, name, properties])
+    },
     trackClick: (name: string, data: unknown) => fakes.clicks.push([name, data]),
   }),
 }))
@@ -67,6 +71,7 @@ beforeEach(() => {
   ui = installFakeSystemUi()
   fakes.events.length = 0
   fakes.clicks.length = 0
+  fakes.trackFails = false
   loading.value = true
   list.mockReset().mockResolvedValue(page([stock, fund, deposit]))
   refresh.mockReset().mockResolvedValue({ refreshed_count: 2 })
@@ -335,6 +340,17 @@ describe('the quotes card', () => {
       ['click', 'home_diag_card_click', { has_rows: false }],
       ['click', 'home_diag_empty_click', undefined],
     ])
+  })
+
+  it('a failing analytics call stops neither the exposure nor the tap', async () => {
+    fakes.trackFails = true
+    const b = await open()
+    await b.loadHomeAssetBlock()
+    loading.value = false
+    await flushPromises()
+    b.openQuotesCard()
+    await flushPromises()
+    expect(routes().at(-1)).toBe('pages-asset/holdings-diagnosis/holdings-diagnosis')
   })
 })
 

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import type { AiAssistantStatus, AiMessage, AiMessageBody } from '@/api/assistant-records'
+import { mountPage, type MountedPage } from '@/app/testing/mount-page'
+import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
+
+const svc = vi.hoisted(() => ({
+  status: {} as AiAssistantStatus,
+  items: [] as AiMessage[],
+  sends: [] as AiMessageBody[],
+  failNext: false,
+}))
+
+vi.mock('@/api/assistant', () => ({
+  fetchAssistantStatus: async () => svc.status,
+  acceptAssistantNotice: async () => {
+    svc.status = { ...svc.status, consent: { required: false } }
+  },
+  listAssistantMessages: async () => ({ items: [...svc.items].reverse(), has_more: false, next_cursor: 0 }),
+  clearAssistantMessages: async () => undefined,
+  sendAssistantMessage: async (body: AiMessageBody) => {
+    svc.sends.push(body)
+    if (svc.failNext) {
+      svc.failNext = false
+      throw new Error('request:fail')
+    }
+    return { reply_kind: 'text' }
+  },
+  withCurrentPlan: async (_item: AiMessage, view: unknown) => view,
+  acknowledgeAssistantReply: async () => undefined,
+  newClientMessageId: () => 'cm-1',
+}))
+vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: () => undefined, trackClick: () => undefined }) }))
+vi.mock('@/services/runtime-config', () => ({ awaitRuntimeConfig: async () => undefined, getAppVersion: () => '1.0.53' }))
+vi.mock('@/components/share-sheet-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
+const { default: AssetAi } = await import('./asset-ai.vue')
+
+const ready: AiAssistantStatus = { enabled: true, consent: { required: false }, notice: { version: 'v1', title: '使用须知', content: '澄石AI 会读取你的资产数据。' } }
+const msg = (id: number, role: string, text: string): AiMessage => ({ id, request_id: `r${id}`, role, message_type: 'text', payload: JSON.stringify({ text }) })
+
+let ui: FakeSystemUi
+let mounted: MountedPage | undefined
+
+async function open() {
+  mounted = await mountPage(AssetAi, { route: 'pages-asset/asset-ai/asset-ai', query: { member: '0', scope: 'member' } })
+  await flushPromises()
+  return mounted.wrapper
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  ui = installFakeSystemUi()
+  svc.status = { ...ready }
+  svc.items = []
+  svc.sends = []
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  ui.restore()
+})
+
+describe('the assistant page', () => {
+  it('with consent required: the notice, a closed text area that says why, no quick commands', async () => {
+    svc.status = { ...ready, consent: { required: true } }
+    const w = await open()
+    expect(w.find('[data-test="consent-card"]').text()).toContain('使用须知')
+    const area = w.find('textarea')
+    expect(area.attributes('disabled')).toBeDefined()
+    expect(area.attributes('placeholder')).toBe('同意后即可开始')
+    expect(w.find('[data-test="quick-commands"]').exists()).toBe(false)
+
+    await w.find('[data-test="accept"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="consent-card"]').exists()).toBe(false)
+    expect(w.find('textarea').attributes('disabled')).toBeUndefined()
+    expect(w.findAll('[data-test^="command-"]').map((c) => c.text())).toEqual(['＋录资产', '▧发截图', '⌕查资产', '↗看盈亏', '↕看变化'])
+  })
+
+  it('a switched-off assistant stays readable with its input closed', async () => {
+    svc.status = { ...ready, enabled: false }
+    svc.items = [msg(1, 'user', '招行卡现在 8 万'), msg(2, 'assistant', '已记下')]
+    const w = await open()
+    expect(w.findAll('[data-test="message"]').map((m) => m.text())).toEqual(['招行卡现在 8 万', '已记下'])
+    expect(w.find('textarea').attributes('disabled')).toBeDefined()
+    expect(w.find('[data-test="quick-commands"]').exists()).toBe(false)
+  })
+
+  it('an empty conversation shows the starters under the intro and no clear button', async () => {
+    const w = await open()
+    expect(w.find('[data-test="clear"]').exists()).toBe(false)
+    expect(w.find('[data-test="chips"]').text()).toBe('你可以继续问招行卡现在 8 万…茅台卖了一半发持仓截图')
+  })
+
+  it('a failed send shows the banner and puts the text back; the send button shows only for text', async () => {
+    const w = await open()
+    expect(w.find('[data-test="send"]').exists()).toBe(false)
+    await w.find('textarea').setValue('茅台卖了一半')
+    svc.failNext = true
+    await w.find('[data-test="send"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="failed-banner"]').text()).toBe('上一条消息未处理成功，原文已保留重试')
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('茅台卖了一半')
+    await w.find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(svc.sends.map((s) => s.client_message_id)).toEqual(['cm-1', 'cm-1'])
+    expect(w.find('[data-test="failed-banner"]').exists()).toBe(false)
+  })
+})

@@ -391,6 +391,8 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     suggestions,
     sheet,
     sendAssistantTurn,
+    /** The camera button: screenshot input. */
+    pickScreenshots: () => parts.value.pickScreenshots(),
     sendComposerText,
     retryFailedSend,
     runQuickCommand,

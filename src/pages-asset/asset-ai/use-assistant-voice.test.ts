@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { ApiError } from '@/api/envelope'
 import { deferred, settle, type Deferred } from '@/api/test-fakes'
+import { isLocalFilePath, registerLocalFile } from '@/kit/media/local-files'
 import { getStorage, setStorage } from '@/kit/storage'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import type { CapabilityResult } from '@/platform/capabilities'
@@ -247,6 +248,22 @@ describe('failures', () => {
     expect(ui.lastToast()?.title).toBe(toast)
     expect(ctx.handleAssistantError).toHaveBeenCalledTimes(handled ? 1 : 0)
     expect([ctx.busy.value, voice.stopping.value]).toEqual([false, false])
+  })
+
+  it.each([
+    ['words', { text: '好' }],
+    ['a failure', new ApiError(42901, '')],
+  ])('the recording is released after %s', async (_name, outcome) => {
+    mountVoice()
+    await startRecording()
+    const path = registerLocalFile(new Blob(['mp3']), 'record.mp3')
+    if (outcome instanceof Error) transcribe.mockRejectedValueOnce(outcome)
+    else transcribe.mockResolvedValueOnce(outcome)
+    voice.releaseVoice()
+    recorder.stops[0]!.resolve({ ok: true, path, format: 'mp3' })
+    await settle()
+    expect(transcribe).toHaveBeenCalledWith(path, 'mp3')
+    expect(isLocalFilePath(path)).toBe(false)
   })
 
   it('an empty recording reports its own analytics', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildShowcaseFigures } from './showcase'
+import { buildShowcaseFigures, changeText } from './showcase'
 
 const figures = buildShowcaseFigures()
 
@@ -46,5 +46,16 @@ describe('buildShowcaseFigures of the sample account', () => {
     expect(figures.netWorthText).toBe('¥1,500,740')
     expect(figures.axisLabels).toEqual(['25年10月', '26年3月', '26年9月'])
     expect(figures.chart.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true)
+  })
+})
+
+describe('changeText', () => {
+  it.each([
+    [null, '—', 'default'],
+    [0, '+0.00', 'default'],
+    [-123_456, '-1,234.56', 'down'],
+    [5, '+0.05', 'up'],
+  ])('%j → %s (%s)', (cents, text, tone) => {
+    expect(changeText(cents)).toEqual({ text, tone })
   })
 })

@@ -78,7 +78,11 @@ export interface ShowcaseFigures {
 }
 
 const toned = (cents: number): ToneText => ({ text: formatSignedYuan(cents), tone: amountTone(cents) })
-const change = (cents: number | null): ToneText => (cents === null ? { text: '—', tone: 'default' } : toned(cents))
+
+/** A change of net worth in its tone; "—" without a tone when there is none. */
+export function changeText(cents: number | null): ToneText {
+  return cents === null ? { text: '—', tone: 'default' } : toned(cents)
+}
 
 export function buildShowcaseFigures(): ShowcaseFigures {
   const { assets, debt, net, byCat } = computeSampleTotals()
@@ -111,8 +115,8 @@ export function buildShowcaseFigures(): ShowcaseFigures {
     monthPnl: toned(sampleMonthPnlCents),
     chart: buildNetSparkline(year.map((p) => p.n)),
     axisLabels: sparklineAxisLabels(year.map((p) => p.m)),
-    ytdChange: change(sampleNetChange(getSampleNetSeries('ytd'))),
-    yearChange: change(sampleNetChange(year)),
+    ytdChange: changeText(sampleNetChange(getSampleNetSeries('ytd'))),
+    yearChange: changeText(sampleNetChange(year)),
     netWorthText: formatYuan(net),
   }
 }

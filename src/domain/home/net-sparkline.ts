@@ -27,7 +27,7 @@ export function buildNetSparkline(values: readonly number[]): string {
   const guides = [max, (max + min) / 2, min]
   const ticks = guides.map((v) => `<line x1="48" y1="${one(yOf(v))}" x2="52" y2="${one(yOf(v))}" stroke="${guide}" stroke-width="1"/>`).join('')
   const labels = guides
-    .map((v) => `<text x="46" y="${one(yOf(v) + 4)}" text-anchor="end" font-size="12" fill="#999999">${escapeXml(formatWanYuan(v))}</text>`)
+    .map((v) => `<text x="46" y="${one(yOf(v) + 4)}" text-anchor="end" font-family="sans-serif" font-size="12" fill="#999999">${escapeXml(formatWanYuan(v))}</text>`)
     .join('')
   const lastY = one(yOf(values[values.length - 1]!))
 

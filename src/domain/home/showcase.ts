@@ -22,7 +22,7 @@ export const showcaseSwipe = { minPx: 48, overVertical: 1.5 }
 
 /** The three headlines above the stage, one per slide. */
 export const showcaseHeadlines: readonly { title: string; subtitle: string }[] = [
-  { title: '家底一眼看清', subtitle: '总资产、净资产与负债' },
+  { title: '家底一眼看清', subtitle: '资产负债一目了然' },
   { title: '配置是否均衡', subtitle: '大类占比与三笔钱' },
   { title: '财富如何变化', subtitle: '净资产走势与盈亏' },
 ]

@@ -131,8 +131,17 @@ describe('showcase CTA', () => {
   it('runs once when a click follows the touch', () => {
     tap()
     slides.cta.click()
+    expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(1000)
     expect(trackClick.mock.calls).toEqual([['click_home_start_config', { state: 'guest', trigger: 'click' }]])
+  })
+
+  it('drops a pending touch when a new press starts and turns out to be a scroll', () => {
+    tap()
+    vi.advanceTimersByTime(100)
+    tap([100, 100], { moveTo: [100, 140] })
+    vi.advanceTimersByTime(1000)
+    expect(trackClick).not.toHaveBeenCalled()
   })
 
   it.each<[string, Parameters<typeof tap>[1]]>([

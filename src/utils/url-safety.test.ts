@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasUnsafeCharacter, webAddress } from './url-safety'
+import { hasUnsafeCharacter, isWebAddress } from './url-safety'
 
 describe('hasUnsafeCharacter', () => {
   it.each([
@@ -16,18 +16,19 @@ describe('hasUnsafeCharacter', () => {
   })
 })
 
-describe('webAddress', () => {
+describe('isWebAddress', () => {
   it.each([
-    ['https://quillmere.example/legal/privacy', 'https://quillmere.example/legal/privacy'],
-    ['  HTTP://Quillmere.example/p  ', 'http://quillmere.example/p'],
-    ['javascript:alert(1)', ''],
-    ['java\tscript:alert(1)', ''],
-    ['data:text/html,<b>x</b>', ''],
-    ['itms-apps://apps.apple.com/app/id1', ''],
-    ['//quillmere.example/p', ''],
-    ['/subpages/legal/legal', ''],
-    ['', ''],
-  ])('%j → %j', (text, expected) => {
-    expect(webAddress(text)).toBe(expected)
+    ['https://quillmere.example/a?b=1#/pages/tools/tools', true],
+    ['HTTP://quillmere.example', true],
+    ['javascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['itms-apps://apps.apple.com/app/id1', false],
+    ['tel:10086', false],
+    ['//quillmere.example/a', false],
+    ['/pages/tools/tools', false],
+    ['https://', false],
+    ['', false],
+  ])('%j: %s', (text, web) => {
+    expect(isWebAddress(text)).toBe(web)
   })
 })

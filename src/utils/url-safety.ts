@@ -9,18 +9,13 @@ export function hasUnsafeCharacter(text: string): boolean {
   return /\s/.test(text)
 }
 
-/**
- * The address as the URL parser spells it when it is an absolute http or
- * https address with a host; "" for anything else (other schemes, relative
- * paths, characters parsers read differently).
- */
-export function webAddress(text: string): string {
-  const url = text.trim()
-  if (url === '' || hasUnsafeCharacter(url)) return ''
+/** True for an absolute http or https address with a host, as the URL parser reads it. */
+export function isWebAddress(text: string): boolean {
+  if (!text || hasUnsafeCharacter(text)) return false
   try {
-    const parsed = new URL(url)
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname ? parsed.href : ''
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
   } catch {
-    return ''
+    return false
   }
 }

@@ -17,7 +17,7 @@ import { onHide, onLoad, onPageScroll, onShow, onUnload } from '@/kit/pages'
 import { previewImage, showModal, showToast } from '@/kit/system-ui'
 import { runDetached } from '@/utils/run-detached'
 import { text as textOf } from '@/utils/text'
-import { webAddress } from '@/utils/url-safety'
+import { isWebAddress } from '@/utils/url-safety'
 import type { AssistantPageContext, ReplyTarget } from './assistant-page-context'
 import { defaultAssistantPageDeps, type AssistantPageDeps } from './assistant-page-deps'
 import { noParts, type AssistantPageParts } from './assistant-page-parts'
@@ -278,8 +278,8 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     } catch {
       // falls back to the address the notice carries
     }
-    const url = webAddress(textOf(status.value?.notice?.privacy_url))
-    const opened = url !== '' ? await deps.capabilities.get('openExternal').open(url) : null
+    const url = textOf(status.value?.notice?.privacy_url).trim()
+    const opened = isWebAddress(url) ? await deps.capabilities.get('openExternal').open(url) : null
     if (!opened?.ok) toast('暂时无法打开隐私政策，请稍后重试')
   }
 

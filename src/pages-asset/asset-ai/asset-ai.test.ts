@@ -31,7 +31,11 @@ vi.mock('@/api/assistant', () => ({
   withCurrentPlan: async (_item: AiMessage, view: unknown) => view,
   acknowledgeAssistantReply: async () => undefined,
   newClientMessageId: () => 'cm-1',
+  transcribeAssistantAudio: async () => ({ text: '' }),
 }))
+vi.mock('@/api/family-assets', () => ({ listAllFamilyAssets: async () => ({ items: [] }) }))
+vi.mock('@/api/market', () => ({ loadFxRates: async () => [] }))
+vi.mock('@/api/recognition', () => ({ fetchRecognizeQuota: async () => ({ unlimited: true, remaining: 0 }) }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: () => undefined, trackClick: () => undefined }) }))
 vi.mock('@/services/runtime-config', () => ({ awaitRuntimeConfig: async () => undefined, getAppVersion: () => '1.0.53' }))
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages } from '@/kit/pages'
 import { apiBase } from '@/config/settings'
@@ -49,15 +49,14 @@ function fakeSections() {
   const log: string[] = []
   let assetGate: Promise<void> | null = null
   const sections = {
+    loading: ref(true),
+    fitTotalFont: vi.fn(),
     feed: {
-      loadHomeFeed: vi.fn(async (page: number, append?: boolean): Promise<void> => {
-        log.push(append ? `feed ${page} append` : `feed ${page}`)
-      }),
+      loadHomeFeed: vi.fn(async (): Promise<void> => void log.push('feed')),
+      loadNextFeedPage: vi.fn(async (): Promise<void> => void log.push('next page')),
       loadHomeColumns: vi.fn(async (force: boolean) => void log.push(`columns${force ? ' forced' : ''}`)),
-      hasMore: ref(false),
-      feedPage: ref(1),
-      cards: ref<unknown[]>([]),
-      composerOpen: ref(false),
+      feedCards: ref<unknown[]>([]),
+      composer: reactive({ open: false as boolean }),
     },
     assets: {
       loadHomeAssetBlock: vi.fn(async () => {
@@ -67,12 +66,7 @@ function fakeSections() {
       startQuotesPolling: vi.fn(() => void log.push('poll start')),
       stopQuotesPolling: vi.fn(() => void log.push('poll stop')),
       goalDetailOpen: ref(false),
-      fitTotalFont: vi.fn(),
-    },
-    showcase: {
-      rewind: vi.fn(() => void log.push('rewind')),
-      restartTimer: vi.fn(() => void log.push('showcase timer')),
-      stop: vi.fn(() => void log.push('showcase stop')),
+      showcaseVisible: ref(true),
     },
   } satisfies HomeSections
   return {
@@ -143,18 +137,19 @@ describe('the show sequence', () => {
     expect(sections.log).toEqual([])
     held.resolve()
     await flushPromises()
-    expect(sections.log).toEqual(['user', 'feed 1', 'columns', 'assets', 'poll stop', 'poll start', 'rewind', 'showcase timer'])
+    expect(sections.log).toEqual(['user', 'feed', 'columns', 'assets', 'poll stop', 'poll start'])
+    expect(home.showcaseRunning.value).toBe(true)
     expect(fakes.http.to('/config/home-banners')[0]?.data).toEqual({ scene: 'app' })
     expect(home.banners.value).toEqual([{ title: '新人指南', link: '/subpages/newbie-guide/newbie-guide' }])
     expect(home.loading.value).toBe(false)
-    expect(sections.assets.fitTotalFont).toHaveBeenCalled()
+    expect(sections.fitTotalFont).toHaveBeenCalled()
   })
 
   it('keeps loading on until the asset block settled too', async () => {
     const held = deferred<void>()
     sections.holdAssets(held.promise)
     await open()
-    expect(sections.feed.loadHomeFeed).toHaveBeenCalledWith(1)
+    expect(sections.feed.loadHomeFeed).toHaveBeenCalled()
     expect(home.loading.value).toBe(true)
     held.reject(new Error('offline'))
     await flushPromises()
@@ -169,8 +164,21 @@ describe('the show sequence', () => {
     held.resolve()
     await flushPromises()
     expect(sections.assets.startQuotesPolling).not.toHaveBeenCalled()
-    expect(sections.showcase.restartTimer).not.toHaveBeenCalled()
-    expect(sections.showcase.rewind).toHaveBeenCalled()
+    expect(home.showcaseRunning.value).toBe(false)
+  })
+
+  it('runs the showcase only when it is visible as the load ends', async () => {
+    sections.assets.showcaseVisible.value = false
+    await open()
+    expect(home.showcaseRunning.value).toBe(false)
+    // A load between shows that brings the showcase does not start its slides.
+    sections.assets.showcaseVisible.value = true
+    await home.loadHomePage()
+    expect(home.showcaseRunning.value).toBe(false)
+    mounted!.fire('hide')
+    mounted!.fire('show')
+    await flushPromises()
+    expect(home.showcaseRunning.value).toBe(true)
   })
 
   it('leaves the banners empty when they fail', async () => {
@@ -201,7 +209,7 @@ describe('the greeting clock', () => {
 })
 
 describe('hide and unload', () => {
-  it.each(['hide', 'unload'] as const)('%s stops the polling, the showcase and a pending rating check', async (event) => {
+  it.each(['hide', 'unload'] as const)('%s stops the polling, the showcase slides and a pending rating check', async (event) => {
     signIn()
     fakes.pendingArticle = true
     await open()
@@ -210,8 +218,8 @@ describe('hide and unload', () => {
     mounted!.fire(event)
     await vi.advanceTimersByTimeAsync(1000)
     expect(sections.log).toContain('poll stop')
-    expect(sections.log).toContain('showcase stop')
     expect(sections.log).not.toContain('poll start')
+    expect(home.showcaseRunning.value).toBe(false)
     expect(fakes.prompts).toEqual([])
   })
 })
@@ -239,11 +247,11 @@ describe('the rating prompt check', () => {
 
   it('gives way to a sheet that opened meanwhile, and checks again once the last sheet closed', async () => {
     await open()
-    sections.feed.composerOpen.value = true
+    sections.feed.composer.open = true
     await vi.advanceTimersByTimeAsync(1000)
     expect(fakes.prompts).toEqual([])
     sections.assets.goalDetailOpen.value = true
-    sections.feed.composerOpen.value = false
+    sections.feed.composer.open = false
     await vi.advanceTimersByTimeAsync(1000)
     expect(fakes.prompts).toEqual([])
     sections.assets.goalDetailOpen.value = false
@@ -279,21 +287,15 @@ describe('a sign-in on the page', () => {
     signIn()
     useUiStore().notifyLoginSuccess()
     await flushPromises()
-    expect(sections.log).toEqual(['user', 'feed 1', 'columns', 'assets'])
+    expect(sections.log).toEqual(['user', 'feed', 'columns', 'assets'])
   })
 })
 
 describe('reaching the bottom', () => {
-  it.each([
-    [true, [[3, true]]],
-    [false, []],
-  ] as const)('with more pages %s loads the next page', async (hasMore, expected) => {
+  it('asks the feed for its next page', async () => {
     await open()
-    sections.feed.loadHomeFeed.mockClear()
-    sections.feed.hasMore.value = hasMore
-    sections.feed.feedPage.value = 2
     mounted!.fire('reachBottom')
-    expect(sections.feed.loadHomeFeed.mock.calls).toEqual(expected)
+    expect(sections.feed.loadNextFeedPage).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -304,7 +306,7 @@ describe('the pull-down', () => {
     sections.log.length = 0
     await home.refreshFromPull()
     expect(fakes.http.to('/users/me/family-assets/refresh')).toHaveLength(1)
-    expect(sections.log).toEqual(['feed 1', 'columns forced', 'assets'])
+    expect(sections.log).toEqual(['feed', 'columns forced', 'assets'])
     expect(home.loading.value).toBe(false)
   })
 
@@ -325,8 +327,7 @@ describe('the pull-down', () => {
     await flushPromises()
     expect(String(failure)).toContain('服务开小差')
     expect(sections.log).toEqual(['columns forced'])
-    expect(sections.feed.loadHomeFeed).toHaveBeenLastCalledWith(1)
-    expect(home.loading.value).toBe(false)
+        expect(home.loading.value).toBe(false)
   })
 
   it('asks a guest for no revaluation', async () => {
@@ -363,15 +364,6 @@ describe('the entries', () => {
     await flushPromises()
     expect(top()).toBe('pages-member/login/login')
     expect(fakes.clicks).toEqual([['click_home_message', { unread: 0 }]])
-  })
-
-  it('opens the asset book', async () => {
-    signIn()
-    await open()
-    home.openAssetDetail()
-    await flushPromises()
-    expect(top()).toBe('pages-asset/assets/assets')
-    expect(fakes.clicks).toEqual([['click_home_asset_entry', undefined]])
   })
 })
 

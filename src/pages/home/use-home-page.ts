@@ -3,7 +3,7 @@
 // the header's entries and the sticky feed title. The feed, the asset block
 // and the showcase keep their own state; this page tells them when to load
 // and when to stop.
-import { computed, nextTick, onUnmounted, ref, watch } from 'vue'
+import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue'
 import { getSystemInfo } from '@/kit/device'
 import { measureElement } from '@/kit/measure'
 import { navigateTo, onHide, onPageScroll, onReachBottom, onShow, onUnload } from '@/kit/pages'
@@ -28,13 +28,13 @@ interface Readable<T> {
 
 /** What the page needs of the feed section. */
 export interface HomeFeedSection {
-  /** Loads one page of the current tab; page 1 replaces the feed, an append adds to it. */
-  loadHomeFeed(page: number, append?: boolean): Promise<void>
+  /** Loads the first page of the current tab in place of the feed. */
+  loadHomeFeed(): Promise<void>
+  /** The next page, when the last reply said there is one. */
+  loadNextFeedPage(): Promise<void>
   loadHomeColumns(force: boolean): Promise<void>
-  hasMore: Readable<boolean>
-  feedPage: Readable<number>
-  cards: Readable<readonly unknown[]>
-  composerOpen: Readable<boolean>
+  feedCards: Readable<readonly unknown[]>
+  composer: { readonly open: boolean }
 }
 
 /** What the page needs of the asset block. */
@@ -43,24 +43,16 @@ export interface HomeAssetSection {
   startQuotesPolling(): void
   stopQuotesPolling(): void
   goalDetailOpen: Readable<boolean>
-  /** Fits the total to the card after a render. */
-  fitTotalFont?(): void
-}
-
-/** What the page needs of the sample-account showcase. */
-export interface HomeShowcaseSection {
-  /** Back to the first slide. */
-  rewind(): void
-  /** (Re)starts the slide timer; it runs only while the showcase is visible. */
-  restartTimer(): void
-  /** Stops the slide timer and a pending touch of the call to action. */
-  stop(): void
+  showcaseVisible: Readable<boolean>
 }
 
 export interface HomeSections {
+  /** The page's loading flag, which the asset block reads too. */
+  loading: Ref<boolean>
   feed: HomeFeedSection
   assets: HomeAssetSection
-  showcase: HomeShowcaseSection
+  /** Fits the total to the asset card, after a show. */
+  fitTotalFont?: () => void
 }
 
 export const homePagePath = '/pages/home/home'
@@ -88,15 +80,16 @@ function readStatusBarHeight(): number {
 }
 
 export function useHomePage(sections: HomeSections) {
-  const { feed, assets, showcase } = sections
+  const { loading, feed, assets } = sections
   const auth = useAuthStore()
   const ui = useUiStore()
   const messages = useMessageStore()
 
-  const loading = ref(true)
   const banners = ref<HomeBanner[]>([])
   const greetingClock = ref(Date.now())
   const feedTitleStuck = ref(false)
+  /** The showcase's slides turn while this is on: from the end of a show's load (when it is visible then) to the hide. */
+  const showcaseRunning = ref(false)
   let shown = false
 
   const guest = computed(() => !auth.isLoggedIn)
@@ -114,7 +107,7 @@ export function useHomePage(sections: HomeSections) {
   }
 
   // Rating prompt: a recently read article may prompt, once no sheet covers the page.
-  const sheetOpen = () => feed.composerOpen.value || assets.goalDetailOpen.value
+  const sheetOpen = () => feed.composer.open || assets.goalDetailOpen.value
   let reviewTimer: ReturnType<typeof setTimeout> | null = null
   async function runReviewCheck(): Promise<void> {
     if (sheetOpen()) return
@@ -152,7 +145,7 @@ export function useHomePage(sections: HomeSections) {
 
   /** The feed's first page, the banners and the columns, side by side; never fails. */
   async function loadHomeContent(forceColumns: boolean): Promise<void> {
-    await Promise.allSettled([feed.loadHomeFeed(1), loadBanners(), feed.loadHomeColumns(forceColumns)])
+    await Promise.allSettled([feed.loadHomeFeed(), loadBanners(), feed.loadHomeColumns(forceColumns)])
   }
 
   async function loadHomePage(): Promise<void> {
@@ -205,12 +198,11 @@ export function useHomePage(sections: HomeSections) {
     assets.stopQuotesPolling()
     if (shown) assets.startQuotesPolling()
     void nextTick(() => {
-      assets.fitTotalFont?.()
+      sections.fitTotalFont?.()
       void checkFeedTitleStuck()
     })
     refreshUnreadBadge()
-    showcase.rewind()
-    if (shown) showcase.restartTimer()
+    showcaseRunning.value = shown && assets.showcaseVisible.value
   }
 
   function stopTimers(): void {
@@ -218,7 +210,7 @@ export function useHomePage(sections: HomeSections) {
     clearTimeout(greetingTimer)
     cancelReviewCheck()
     assets.stopQuotesPolling()
-    showcase.stop()
+    showcaseRunning.value = false
   }
 
   onShow(() => void showSequence())
@@ -234,12 +226,10 @@ export function useHomePage(sections: HomeSections) {
     },
   )
 
-  onReachBottom(() => {
-    if (feed.hasMore.value) void feed.loadHomeFeed(feed.feedPage.value + 1, true)
-  })
+  onReachBottom(() => void feed.loadNextFeedPage())
 
   const pull = usePullRefresh({ onRefresh: refreshFromPull })
-  const reportDepth = useScrollDepth('pages/home/home', { rootSelector: '.home-page', enabled: () => feed.cards.value.length > 0 })
+  const reportDepth = useScrollDepth('pages/home/home', { rootSelector: '.home-page', enabled: () => feed.feedCards.value.length > 0 })
   onPageScroll(({ scrollTop }) => {
     pull.setScrollTop(scrollTop)
     void checkFeedTitleStuck()
@@ -258,11 +248,6 @@ export function useHomePage(sections: HomeSections) {
     else void requireLogin()
   }
 
-  function openAssetDetail(): void {
-    click('click_home_asset_entry')
-    open('/pages-asset/assets/assets')
-  }
-
   return {
     loading,
     banners,
@@ -270,12 +255,12 @@ export function useHomePage(sections: HomeSections) {
     greeting,
     hasUnread,
     feedTitleStuck,
+    showcaseRunning,
     pull,
     loadHomePage,
     refreshFromPull,
     scheduleReviewPromptCheck,
     openSearch,
     openMessages,
-    openAssetDetail,
   }
 }

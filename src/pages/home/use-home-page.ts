@@ -4,6 +4,7 @@
 // and the showcase keep their own state; this page tells them when to load
 // and when to stop.
 import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue'
+import { homePageUrl } from '@/config/route-registry'
 import { getSystemInfo } from '@/kit/device'
 import { measureElement } from '@/kit/measure'
 import { navigateTo, onHide, onPageScroll, onReachBottom, onShow, onUnload } from '@/kit/pages'
@@ -55,7 +56,6 @@ export interface HomeSections {
   fitTotalFont?: () => void
 }
 
-export const homePagePath = '/pages/home/home'
 export const feedTitleSelector = '.home-page__feed-title'
 const reviewCheckDelayMs = 800
 
@@ -235,7 +235,7 @@ export function useHomePage(sections: HomeSections) {
     void checkFeedTitleStuck()
     reportDepth(scrollTop)
   })
-  useTabReselectScrollTop(homePagePath)
+  useTabReselectScrollTop(homePageUrl)
 
   function openSearch(): void {
     click('click_home_search')

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { formatYuan } from '../../src/domain/assets/money-format'
 import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signInThroughSheet } from './support/sign-in'
 
 const homeRoute = 'pages/home/home'
 const articleRoute = 'pages-content/col-article/col-article'
@@ -22,15 +23,6 @@ async function signedInStorage(): Promise<Record<string, unknown>> {
 const cards = (page: Page) => shownPage(page).locator('.post-card')
 const cardTitled = (page: Page, title: string) => cards(page).filter({ hasText: title }).first()
 const audioTime = (page: Page) => page.locator('audio[data-kit="background-audio"]').evaluate((el) => (el as HTMLAudioElement).currentTime)
-
-async function signInThroughSheet(sheet: Locator): Promise<void> {
-  await sheet.getByPlaceholder('请输入手机号').fill(fullBookPhone)
-  await sheet.getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => service.lastCode(fullBookPhone)).toMatch(/^\d{6}$/)
-  await sheet.getByPlaceholder('请输入验证码').fill((await service.lastCode(fullBookPhone))!)
-  await sheet.getByRole('checkbox').click({ position: { x: 8, y: 9 } })
-  await sheet.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 describe('the home tab', () => {
   let app: OpenedApp | undefined
@@ -69,7 +61,7 @@ describe('the home tab', () => {
     await screen.getByRole('button', { name: '登录 / 注册' }).click()
     const sheet = page.locator('.login-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await signInThroughSheet(sheet)
+    await signInThroughSheet(sheet, fullBookPhone)
     await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0)
 
     const total = await seededTotal()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AiMessageView, AiPlan } from '@/api/assistant-records'
-import { isStaleBatchPlan, planBatchLabel, planNetSummary, planOperationLine, planSections, planStatusLabel } from './plan-format'
+import { isStaleBatchPlan, planBatchLabel, planControl, planNetSummary, planOperationLine, planSections, planStatusLabel } from './plan-format'
 
 describe('planStatusLabel', () => {
   it.each([
@@ -87,5 +87,19 @@ describe('isStaleBatchPlan', () => {
     ['a message that is not there', [stale], 3, false],
   ])('%s', (_case, messages, index, expected) => {
     expect(isStaleBatchPlan(messages, index)).toBe(expected)
+  })
+})
+
+describe('planControl', () => {
+  it.each<[Parameters<typeof planControl>, ReturnType<typeof planControl>]>([
+    [['confirm', false, false, false], { key: 'confirm', label: '确认', dimmed: false }],
+    [['confirm', false, true, false], { key: 'confirm', label: '确认', dimmed: true }],
+    [['expired', false, true, false], { key: 'recheck', label: '重新核对', dimmed: true }],
+    [['undo', false, true, false], { key: 'undo', label: '撤销', dimmed: false }],
+    [['readonly', true, false, false], { key: 'regenerate', label: '重新生成本批', dimmed: false }],
+    [['readonly', true, true, true], { key: 'regenerate', label: '正在生成…', dimmed: true }],
+    [['readonly', false, false, false], null],
+  ])('%j', (args, expected) => {
+    expect(planControl(...args)).toEqual(expected)
   })
 })

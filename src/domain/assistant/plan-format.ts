@@ -1,6 +1,6 @@
 // Texts of the plan card: its status and batch labels, its sections of
 // change lines and its net-worth summary.
-import type { AiMessageView, AiPlan, AiPlanOperation } from '@/api/assistant-records'
+import type { AiMessageView, AiPlan, AiPlanAction, AiPlanOperation } from '@/api/assistant-records'
 import { formatYuanFromCents } from '@/domain/scan/scan-payload'
 import { isFiniteNumber } from '@/utils/guards'
 import { text } from '@/utils/text'
@@ -91,4 +91,25 @@ export function isStaleBatchPlan(messages: readonly AiMessageView[], index: numb
   const plan = messages[index]?.plan
   if (!plan?.batch || plan.status !== 'superseded') return false
   return !messages.slice(index + 1).some((message) => message.type === 'plan')
+}
+
+export type PlanControlKey = 'confirm' | 'recheck' | 'undo' | 'regenerate'
+
+export interface PlanControl {
+  key: PlanControlKey
+  label: string
+  /** Drawn dimmed; a tap then does nothing. */
+  dimmed: boolean
+}
+
+/**
+ * The one button of a plan card. Undo is never dimmed: it takes no part in
+ * the busy flag, so it stays at hand while a send is in flight.
+ */
+export function planControl(action: AiPlanAction, stale: boolean, busy: boolean, batchRetrying: boolean): PlanControl | null {
+  if (action === 'confirm') return { key: 'confirm', label: '确认', dimmed: busy }
+  if (action === 'expired') return { key: 'recheck', label: '重新核对', dimmed: busy }
+  if (action === 'undo') return { key: 'undo', label: '撤销', dimmed: false }
+  if (stale) return { key: 'regenerate', label: batchRetrying ? '正在生成…' : '重新生成本批', dimmed: busy }
+  return null
 }

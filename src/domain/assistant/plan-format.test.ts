@@ -53,9 +53,9 @@ describe('planSections', () => {
       },
     }
     expect(planSections(plan)).toEqual([
-      { title: '新增', lines: ['✓ • 公积金：¥3,000.00'] },
-      { title: '不变', lines: ['• 招行卡、余额宝和账上一致'] },
-      { title: '需要你确认', lines: ['• 是老婆的账户吗？'] },
+      { title: '新增', lines: ['✓ • 公积金：¥3,000.00'], done: true },
+      { title: '不变', lines: ['• 招行卡、余额宝和账上一致'], done: false },
+      { title: '需要你确认', lines: ['• 是老婆的账户吗？'], done: false },
     ])
   })
 

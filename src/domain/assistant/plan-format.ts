@@ -46,6 +46,8 @@ export function planOperationLine(operation: AiPlanOperation, planStatus: unknow
 export interface PlanSection {
   title: string
   lines: string[]
+  /** Lines of changes the saved plan has made. */
+  done: boolean
 }
 
 const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : [])
@@ -54,13 +56,14 @@ const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value
 export function planSections(plan: AiPlan): PlanSection[] {
   const sections = plan.sections ?? {}
   const line = (operation: AiPlanOperation) => planOperationLine(operation, plan.status)
+  const done = plan.status === 'applied'
   const same = listOf(sections.same)
   const questions = listOf(sections.needs_confirmation)
   const all: PlanSection[] = [
-    { title: '更新', lines: listOf(sections.updates).map(line) },
-    { title: '新增', lines: listOf(sections.creates).map(line) },
-    { title: '不变', lines: same.length ? [`• ${same.map((entry) => text(entry?.name)).join('、')}和账上一致`] : [] },
-    { title: '需要你确认', lines: questions.map((entry) => `• ${text(entry?.question)}`) },
+    { title: '更新', lines: listOf(sections.updates).map(line), done },
+    { title: '新增', lines: listOf(sections.creates).map(line), done },
+    { title: '不变', lines: same.length ? [`• ${same.map((entry) => text(entry?.name)).join('、')}和账上一致`] : [], done: false },
+    { title: '需要你确认', lines: questions.map((entry) => `• ${text(entry?.question)}`), done: false },
   ]
   return all.filter((section) => section.lines.length > 0)
 }

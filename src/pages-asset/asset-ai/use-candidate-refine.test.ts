@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/api/test-fakes'
 import type { SecurityCandidates } from '@/domain/assistant/security-candidates'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
-import { fakeAssistantPageContext, messageView } from './test-context'
+import { fakeAssistantContext, messageView, type FakeAssistantContext } from './testing/fake-assistant-context'
 
 const events = vi.hoisted(() => [] as [string, string, Record<string, unknown>][])
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (type: string, name: string, data: Record<string, unknown>) => events.push([type, name, data]) }) }))
@@ -22,7 +22,7 @@ const candidates = messageView({ id: 30, type: 'security_candidates', text: '找
 const [tencent, music] = card.items!
 
 let ui: FakeSystemUi
-let page: ReturnType<typeof fakeAssistantPageContext>
+let ctx: FakeAssistantContext
 let refine: ReturnType<typeof useCandidateRefine>
 const leaveVoiceMode = vi.fn()
 
@@ -30,8 +30,8 @@ beforeEach(() => {
   events.length = 0
   leaveVoiceMode.mockClear()
   ui = installFakeSystemUi()
-  page = fakeAssistantPageContext()
-  refine = useCandidateRefine(page.ctx, { leaveVoiceMode })
+  ctx = fakeAssistantContext()
+  refine = useCandidateRefine(ctx, { leaveVoiceMode })
   return () => ui.restore()
 })
 
@@ -39,7 +39,7 @@ describe('picking a candidate', () => {
   it('answers the candidate message with the label, once', async () => {
     await refine.pickCandidate(candidates, tencent!)
     await refine.pickCandidate(candidates, tencent!)
-    expect(page.ctx.sendAssistantTurn.mock.calls).toEqual([[{ kind: 'text', text: '腾讯控股（港股 00700）', reply_to_message_id: 30 }]])
+    expect(ctx.sendAssistantTurn.mock.calls).toEqual([[{ kind: 'text', text: '腾讯控股（港股 00700）', reply_to_message_id: 30 }]])
     expect(refine.selectedLabel(30)).toBe('腾讯控股（港股 00700）')
     expect(events).toEqual([['form', 'asset_ai_security_candidate_selected', { source: 'instrument', kind: 'stock', market: '港股' }]])
   })
@@ -47,13 +47,13 @@ describe('picking a candidate', () => {
   it('sends another candidate of the same message', async () => {
     await refine.pickCandidate(candidates, tencent!)
     await refine.pickCandidate(candidates, music!)
-    expect(page.ctx.sendAssistantTurn).toHaveBeenCalledTimes(2)
+    expect(ctx.sendAssistantTurn).toHaveBeenCalledTimes(2)
     expect(refine.selectedLabel(30)).toBe('腾讯音乐（美股 TME）')
   })
 
   it('marks the pick while it is sent and frees it when the send fails', async () => {
     const sent = deferred<boolean>()
-    page.ctx.sendAssistantTurn.mockReturnValueOnce(sent.promise)
+    ctx.sendAssistantTurn.mockReturnValueOnce(sent.promise)
     refine.startRefine(candidates)
     const done = refine.pickCandidate(candidates, tencent!)
     expect(refine.selectedLabel(30)).toBe('腾讯控股（港股 00700）')
@@ -62,7 +62,7 @@ describe('picking a candidate', () => {
     expect(refine.selectedLabel(30)).toBe('')
     expect(refine.refineState.value).not.toBeNull()
     await refine.pickCandidate(candidates, tencent!)
-    expect(page.ctx.sendAssistantTurn).toHaveBeenCalledTimes(2)
+    expect(ctx.sendAssistantTurn).toHaveBeenCalledTimes(2)
   })
 
   it('ends a refine when the pick was sent', async () => {
@@ -72,22 +72,22 @@ describe('picking a candidate', () => {
   })
 
   it('does nothing while busy', async () => {
-    page.ctx.busy.value = true
+    ctx.busy.value = true
     await refine.pickCandidate(candidates, tencent!)
-    expect(page.ctx.sendAssistantTurn).not.toHaveBeenCalled()
+    expect(ctx.sendAssistantTurn).not.toHaveBeenCalled()
     expect(refine.selectedLabel(30)).toBe('')
   })
 })
 
 describe('starting and closing a refine', () => {
   it('leaves voice mode, drops the quote and fills the composer with the query', () => {
-    page.ctx.replyTarget.value = { id: 12, role: 'user', text: '之前的话' }
+    ctx.replyTarget.value = { id: 12, role: 'user', text: '之前的话' }
     refine.startRefine(candidates)
     expect(leaveVoiceMode).toHaveBeenCalledOnce()
-    expect(page.ctx.replyTarget.value).toBeNull()
+    expect(ctx.replyTarget.value).toBeNull()
     expect(refine.refineState.value).toEqual({ messageId: 30, query: '腾讯', seedText: '腾讯', card })
-    expect(page.ctx.composerText.value).toBe('腾讯')
-    expect(page.ctx.focusComposer).toHaveBeenCalledOnce()
+    expect(ctx.composerText.value).toBe('腾讯')
+    expect(ctx.focusComposer).toHaveBeenCalledOnce()
     expect(events).toEqual([
       ['form', 'asset_ai_security_refine_started', { asset_kind: 'stock', candidate_count: 3, market_count: 2, query_length: 2, card_status: 'ok' }],
     ])
@@ -97,10 +97,10 @@ describe('starting and closing a refine', () => {
     ['while busy', candidates, true],
     ['for a message without candidates', messageView({ id: 31, text: '好的' }), false],
   ])('does nothing %s', (_case, message, busy) => {
-    page.ctx.busy.value = busy
+    ctx.busy.value = busy
     refine.startRefine(message)
     expect(refine.refineState.value).toBeNull()
-    expect(page.ctx.composerText.value).toBe('')
+    expect(ctx.composerText.value).toBe('')
     expect(events).toEqual([])
   })
 
@@ -110,10 +110,10 @@ describe('starting and closing a refine', () => {
     ['a composer emptied by hand', '  ', '  ', false],
   ])('closing: %s', (_case, typed, left, hadDraft) => {
     refine.startRefine(candidates)
-    page.ctx.composerText.value = typed
+    ctx.composerText.value = typed
     refine.closeRefine()
     expect(refine.refineState.value).toBeNull()
-    expect(page.ctx.composerText.value).toBe(left)
+    expect(ctx.composerText.value).toBe(left)
     expect(events[1]).toEqual(['form', 'asset_ai_security_refine_cancelled', { asset_kind: 'stock', candidate_count: 3, had_draft: hadDraft }])
   })
 })
@@ -126,10 +126,10 @@ describe('checkRefineBeforeSend', () => {
 
   it.each(['腾讯', ' 腾讯。', '腾 讯！'])('stops the unchanged query %j with a toast', (value) => {
     refine.startRefine(candidates)
-    vi.mocked(page.ctx.focusComposer).mockClear()
+    vi.mocked(ctx.focusComposer).mockClear()
     expect(refine.checkRefineBeforeSend(value)).toBe(false)
     expect(ui.lastToast()?.title).toBe('请补全名称、输入代码，或补充市场')
-    expect(page.ctx.focusComposer).toHaveBeenCalledOnce()
+    expect(ctx.focusComposer).toHaveBeenCalledOnce()
     expect(events).toHaveLength(1)
   })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, settle, type Deferred } from '@/api/test-fakes'
 import { ApiError } from '@/api/envelope'
 import type { AiPlan } from '@/api/assistant-records'
-import { fakeAssistantPageContext } from './test-context'
+import { fakeAssistantContext, type FakeAssistantContext } from './testing/fake-assistant-context'
 
 // Every plan call waits until the test answers it.
 const fakes = vi.hoisted(() => ({
@@ -32,32 +32,40 @@ const draft: AiPlan = { id: 41, status: 'draft', expires_at: '2026-03-01T11:00:0
 const batchDraft: AiPlan = { ...draft, id: 42, batch: { current: 1, total: 2, current_units: 5 } }
 const applied: AiPlan = { id: 43, status: 'applied', undo_expires_at: '2026-03-01T11:00:00Z' }
 
-let page: ReturnType<typeof fakeAssistantPageContext>
+let ctx: FakeAssistantContext
 let actions: ReturnType<typeof usePlanActions>
 
 beforeEach(() => {
   fakes.sent.length = 0
   fakes.events.length = 0
   fakes.ids = 0
-  page = fakeAssistantPageContext()
-  actions = usePlanActions(page.ctx)
+  ctx = fakeAssistantContext()
+  actions = usePlanActions(ctx)
 })
 
 const ops = () => fakes.sent.map((s) => [s.op, ...s.args])
+/** The reloads that ran, in call order. */
+function reloads(): string[] {
+  const calls = [
+    ...vi.mocked(ctx.loadAssistantMessages).mock.invocationCallOrder.map((order, i) => [order, `messages:${vi.mocked(ctx.loadAssistantMessages).mock.calls[i]![0]}`] as const),
+    ...vi.mocked(ctx.loadAssistantStatus).mock.invocationCallOrder.map((order) => [order, 'status'] as const),
+  ]
+  return calls.sort((a, b) => a[0] - b[0]).map(([, name]) => name)
+}
 
 describe('confirm', () => {
   it('holds busy, shows the next batch error and reads the conversation back', async () => {
     actions.batchBanner.value = '旧提示'
     const done = actions.confirmPlan(batchDraft)
-    expect(page.ctx.busy.value).toBe(true)
+    expect(ctx.busy.value).toBe(true)
     expect(actions.batchBanner.value).toBe('')
     expect(ops()).toEqual([['confirm', 42, 'id-1']])
     fakes.sent[0]!.reply.resolve({ created_count: 3, updated_count: 1, skipped_count: 1, next_batch_error: '下一批整理失败' })
     await done
     expect(actions.batchBanner.value).toBe('下一批整理失败')
     expect(fakes.events).toEqual([['form', 'asset_ai_plan_confirmed', { plan_id: 42, created_count: 3, updated_count: 1, skipped_count: 1, has_next_batch: false }]])
-    expect(page.calls).toEqual(['messages:fresh', 'status'])
-    expect(page.ctx.busy.value).toBe(false)
+    expect(reloads()).toEqual(['messages:fresh', 'status'])
+    expect(ctx.busy.value).toBe(false)
   })
 
   it('reports a next batch', async () => {
@@ -69,12 +77,12 @@ describe('confirm', () => {
   })
 
   it('does nothing while another action holds busy', async () => {
-    page.ctx.busy.value = true
+    ctx.busy.value = true
     await actions.confirmPlan(draft)
     await actions.recheckPlan(draft)
     await actions.regenerateBatch()
     expect(fakes.sent).toEqual([])
-    expect(page.ctx.busy.value).toBe(true)
+    expect(ctx.busy.value).toBe(true)
   })
 
   it.each<[string, AiPlan, unknown, string]>([
@@ -87,24 +95,24 @@ describe('confirm', () => {
     fakes.sent[0]!.reply.reject(error)
     await done
     expect(actions.batchBanner.value).toBe(banner)
-    expect(page.ctx.handleAssistantError).toHaveBeenCalledWith(error)
-    expect(page.calls).toEqual([])
-    expect(page.ctx.busy.value).toBe(false)
+    expect(ctx.handleAssistantError).toHaveBeenCalledWith(error)
+    expect(reloads()).toEqual([])
+    expect(ctx.busy.value).toBe(false)
   })
 
   it('counts a failed reload as a failure', async () => {
-    page.ctx.loadAssistantStatus.mockRejectedValueOnce(new Error('网络异常'))
+    vi.mocked(ctx.loadAssistantStatus).mockRejectedValueOnce(new Error('网络异常'))
     const done = actions.confirmPlan(draft)
     fakes.sent[0]!.reply.resolve({})
     await done
-    expect(page.ctx.handleAssistantError).toHaveBeenCalledOnce()
-    expect(page.ctx.busy.value).toBe(false)
+    expect(ctx.handleAssistantError).toHaveBeenCalledOnce()
+    expect(ctx.busy.value).toBe(false)
   })
 })
 
 describe('undo', () => {
   it('sends one undo for a double tap, without the busy flag, even while busy', async () => {
-    page.ctx.busy.value = true
+    ctx.busy.value = true
     actions.batchBanner.value = '旧提示'
     const first = actions.undoPlan(applied)
     const second = actions.undoPlan(applied)
@@ -113,13 +121,13 @@ describe('undo', () => {
     fakes.sent[0]!.reply.resolve({ restored_count: 2 })
     await Promise.all([first, second])
     expect(fakes.events).toEqual([['form', 'asset_ai_plan_undone', { plan_id: 43, restored_count: 2 }]])
-    expect(page.calls).toEqual(['messages:fresh', 'status'])
-    expect(page.ctx.busy.value).toBe(true)
+    expect(reloads()).toEqual(['messages:fresh', 'status'])
+    expect(ctx.busy.value).toBe(true)
   })
 
   it('keeps the plan in flight until the conversation is read back', async () => {
     const reload = deferred<void>()
-    page.ctx.loadAssistantMessages.mockReturnValueOnce(reload.promise)
+    vi.mocked(ctx.loadAssistantMessages).mockReturnValueOnce(reload.promise)
     const done = actions.undoPlan(applied)
     fakes.sent[0]!.reply.resolve({ restored_count: 1 })
     await settle()
@@ -137,7 +145,7 @@ describe('undo', () => {
     fakes.sent[0]!.reply.reject(new ApiError(40905))
     fakes.sent[1]!.reply.resolve({})
     await Promise.all([first, second])
-    expect(page.ctx.handleAssistantError).toHaveBeenCalledOnce()
+    expect(ctx.handleAssistantError).toHaveBeenCalledOnce()
     void actions.undoPlan(applied)
     expect(fakes.sent).toHaveLength(3)
   })
@@ -146,24 +154,24 @@ describe('undo', () => {
 describe('re-check and batch regeneration', () => {
   it('re-checks an expired plan under busy', async () => {
     const done = actions.recheckPlan(draft)
-    expect(page.ctx.busy.value).toBe(true)
+    expect(ctx.busy.value).toBe(true)
     expect(ops()).toEqual([['refresh', 41]])
     fakes.sent[0]!.reply.resolve(null)
     await done
-    expect(page.calls).toEqual(['messages:fresh', 'status'])
-    expect(page.ctx.busy.value).toBe(false)
+    expect(reloads()).toEqual(['messages:fresh', 'status'])
+    expect(ctx.busy.value).toBe(false)
   })
 
   it('regenerates a batch and empties the banner', async () => {
     actions.batchBanner.value = '本批资产状态已变化，请重新生成本批'
     const done = actions.regenerateBatch()
-    expect([page.ctx.busy.value, actions.batchRetrying.value]).toEqual([true, true])
+    expect([ctx.busy.value, actions.batchRetrying.value]).toEqual([true, true])
     expect(ops()).toEqual([['retry', 'id-1']])
     fakes.sent[0]!.reply.resolve(null)
     await done
     expect(actions.batchBanner.value).toBe('')
-    expect(page.calls).toEqual(['messages:fresh', 'status'])
-    expect([page.ctx.busy.value, actions.batchRetrying.value]).toEqual([false, false])
+    expect(reloads()).toEqual(['messages:fresh', 'status'])
+    expect([ctx.busy.value, actions.batchRetrying.value]).toEqual([false, false])
   })
 
   it('keeps the banner when the regeneration fails', async () => {
@@ -172,8 +180,8 @@ describe('re-check and batch regeneration', () => {
     fakes.sent[0]!.reply.reject(new ApiError(40907))
     await done
     expect(actions.batchBanner.value).toBe('下一批整理失败')
-    expect(page.ctx.handleAssistantError).toHaveBeenCalledOnce()
-    expect([page.ctx.busy.value, actions.batchRetrying.value]).toEqual([false, false])
+    expect(ctx.handleAssistantError).toHaveBeenCalledOnce()
+    expect([ctx.busy.value, actions.batchRetrying.value]).toEqual([false, false])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { AiChangeResult, AiInventoryResult, AiMessageView, AiPlan, AiProfitResult } from '@/api/assistant-records'
-import { messageView } from '../test-context'
+import { messageView } from '../testing/fake-assistant-context'
 import AiMessageRow from './ai-message-row.vue'
 import AiBatchBanner from './ai-batch-banner.vue'
 import AiRefinePreview from './ai-refine-preview.vue'

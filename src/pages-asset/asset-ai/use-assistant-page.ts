@@ -339,7 +339,6 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     clockTimer = setInterval(tick, clockTickMs)
   })
   onUnmounted(() => {
-    sheet.cancelPress()
     stopClock()
     if (scrollTimer !== null) clearTimeout(scrollTimer)
   })

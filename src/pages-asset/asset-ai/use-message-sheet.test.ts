@@ -4,7 +4,6 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ReplyTarget } from './assistant-page-context'
 import { useMessageSheet, type MessageSheet, type MessageSheetDeps } from './use-message-sheet'
 
-const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
 const target: ReplyTarget = { id: 5, role: 'assistant', text: '  招行卡 ¥80,000.00 ' }
 
 let wrapper: VueWrapper | undefined
@@ -38,42 +37,16 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('the long press on a message', () => {
-  it('opens the sheet after two seconds held still, and quiets taps for a moment', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+describe('opening the sheet', () => {
+  it('shows the message and quiets taps on bubbles for 700 ms', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const sheet = open()
-    sheet.pressStart(touch(10, 10), target)
-    sheet.pressMove(touch(15, 15))
-    vi.advanceTimersByTime(1999)
-    expect(sheet.sheetTarget.value).toBeNull()
-    vi.advanceTimersByTime(1)
+    sheet.openSheet(target)
     expect(sheet.sheetTarget.value).toEqual(target)
+    vi.advanceTimersByTime(699)
     expect(sheet.tapsIgnored()).toBe(true)
-    vi.advanceTimersByTime(700)
+    vi.advanceTimersByTime(1)
     expect(sheet.tapsIgnored()).toBe(false)
-  })
-
-  it.each([
-    ['a finger that moves more than 8 px', (s: MessageSheet) => s.pressMove(touch(16, 16))],
-    ['a second finger', (s: MessageSheet) => s.pressMove({ touches: [{ clientX: 10, clientY: 10 }, { clientX: 50, clientY: 50 }] })],
-    ['lifting the finger', (s: MessageSheet) => s.cancelPress()],
-    ['unmounting the page', () => wrapper!.unmount()],
-  ])('%s cancels it', (_, interrupt) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const sheet = open()
-    sheet.pressStart(touch(10, 10), target)
-    interrupt(sheet)
-    vi.advanceTimersByTime(3000)
-    expect(sheet.sheetTarget.value).toBeNull()
-    if (!wrapper?.exists()) wrapper = undefined
-  })
-
-  it('a press with two fingers never starts', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const sheet = open()
-    sheet.pressStart({ touches: [{ clientX: 1, clientY: 1 }, { clientX: 2, clientY: 2 }] }, target)
-    vi.advanceTimersByTime(3000)
-    expect(sheet.sheetTarget.value).toBeNull()
   })
 })
 

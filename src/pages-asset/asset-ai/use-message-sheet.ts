@@ -1,12 +1,10 @@
-// The long press on a message and the small sheet it opens: copy the text,
-// quote the message in the next send, or close. After the sheet opens (and
-// after a copy) taps on bubbles are ignored for a moment, so the finger that
-// lifts does not also open a picture.
-import { onUnmounted, ref } from 'vue'
+// The small sheet a long press on a message opens: copy the text, quote the
+// message in the next send, or close. After the sheet opens (and after a
+// copy) taps on bubbles are ignored for a moment, so the finger that lifts
+// does not also open a picture.
+import { ref } from 'vue'
 import type { ReplyTarget } from './assistant-page-context'
 
-export const longPressHoldMs = 2000
-export const longPressSlopPx = 8
 export const tapQuietMs = 700
 
 export interface MessageSheetDeps {
@@ -17,47 +15,14 @@ export interface MessageSheetDeps {
   reply(target: ReplyTarget): void
 }
 
-interface TouchLike {
-  touches: ArrayLike<{ clientX: number; clientY: number }>
-}
-
 export function useMessageSheet(deps: MessageSheetDeps) {
   const sheetTarget = ref<ReplyTarget | null>(null)
   let ignoreTapsUntil = 0
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let start = { x: 0, y: 0 }
 
-  function cancelPress(): void {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
-
-  function pressStart(event: TouchLike, target: ReplyTarget): void {
-    cancelPress()
-    const touch = event.touches.length === 1 ? event.touches[0] : undefined
-    if (!touch) return
-    start = { x: touch.clientX, y: touch.clientY }
-    timer = setTimeout(() => {
-      timer = null
-      sheetTarget.value = { ...target }
-      ignoreTapsUntil = deps.now() + tapQuietMs
-    }, longPressHoldMs)
-  }
-
-  function pressMove(event: TouchLike): void {
-    if (timer === null) return
-    const touch = event.touches.length === 1 ? event.touches[0] : undefined
-    if (!touch || Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > longPressSlopPx) cancelPress()
-  }
-
-  /** Handlers for one bubble: touch start, move, end and cancel. */
-  function pressHandlers(target: () => ReplyTarget) {
-    return {
-      touchstart: (event: TouchEvent) => pressStart(event, target()),
-      touchmove: (event: TouchEvent) => pressMove(event),
-      touchend: cancelPress,
-      touchcancel: cancelPress,
-    }
+  /** A long press on a message (or on the local screenshot turn, which has id 0). */
+  function openSheet(target: ReplyTarget): void {
+    sheetTarget.value = { ...target }
+    ignoreTapsUntil = deps.now() + tapQuietMs
   }
 
   const tapsIgnored = () => deps.now() < ignoreTapsUntil
@@ -86,9 +51,7 @@ export function useMessageSheet(deps: MessageSheetDeps) {
     deps.reply(target)
   }
 
-  onUnmounted(cancelPress)
-
-  return { sheetTarget, pressStart, pressMove, cancelPress, pressHandlers, tapsIgnored, closeSheet, copySheetText, replyToSheetMessage }
+  return { sheetTarget, openSheet, tapsIgnored, closeSheet, copySheetText, replyToSheetMessage }
 }
 
 export type MessageSheet = ReturnType<typeof useMessageSheet>

@@ -113,3 +113,24 @@ describe('the assistant page', () => {
     expect(w.find('[data-test="failed-banner"]').exists()).toBe(false)
   })
 })
+
+describe('the long-press menu of a message', () => {
+  it('quotes an assistant card: the sheet, then the reply preview with its label', async () => {
+    svc.items = [msg(1, 'user', '招行卡现在 8 万'), msg(2, 'assistant', `请确认：${'招'.repeat(60)}`)]
+    const w = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const card = w.find('[data-test="assistant-card"]')
+      await card.trigger('touchstart', { touches: [{ clientX: 20, clientY: 20 }] })
+      vi.advanceTimersByTime(2000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    const sheet = w.find('[data-test="message-sheet"]')
+    expect(sheet.findAll('button').map((b) => b.text())).toEqual(['复制', '回复此消息', '取消'])
+    await sheet.findAll('button')[1]!.trigger('click')
+    expect(w.find('[data-test="message-sheet"]').exists()).toBe(false)
+    expect(w.find('[data-test="reply-preview"]').text()).toBe(`回复澄石AI请确认：${'招'.repeat(50)}…×`)
+  })
+})

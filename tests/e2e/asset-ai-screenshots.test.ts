@@ -66,7 +66,7 @@ describe('screenshots sent to the assistant through the tray', () => {
           if ((await submit.count()) > 0 && (await submit.isEnabled())) await submit.tap()
           return 'waiting'
         },
-        { timeout: 30_000, intervals: [500] },
+        { timeout: 30_000, interval: 500 },
       )
       .toBe('plan')
     await confirm.tap()

@@ -17,7 +17,7 @@ const layers = [
   ['app', '^src/(app/|main[.]ts$|App[.]vue$)'],
 ]
 
-const testCode = ['[.]test[.]ts$', '^src/(kit|app)/testing/', '^src/api/test-fakes[.]ts$']
+const testCode = ['[.]test[.]ts$', '^src/(kit|app)/testing/', '^src/(pages|pages-[^/]+|subpages)/[^/]+/testing/', '^src/api/test-fakes[.]ts$']
 const pageFolder = '^src/(pages|pages-[^/]+|subpages)/[^/]+/'
 const runtime = { dependencyTypesNot: ['type-only'] }
 

@@ -1,13 +1,14 @@
 // What the service configures for the app: the runtime configuration and the
-// compliance line of the footer.
-import { apiRequest } from './request'
+// compliance line of the footer. The start-up fetches the configuration, so
+// these load the request client on first call.
+import { deferredApiRequest } from './deferred-request'
 
 /**
  * GET /config/app-runtime, with the current configuration's `etag` as
  * If-None-Match; silent, optional authentication.
  */
 export function fetchAppRuntime(query: Record<string, string>, etag: string | undefined, timeout: number): Promise<unknown> {
-  return apiRequest({
+  return deferredApiRequest({
     url: '/config/app-runtime',
     method: 'GET',
     data: query,
@@ -19,5 +20,5 @@ export function fetchAppRuntime(query: Record<string, string>, etag: string | un
 }
 
 export function fetchComplianceLine(): Promise<{ text?: unknown } | null> {
-  return apiRequest<{ text?: unknown } | null>({ url: '/config/compliance' })
+  return deferredApiRequest<{ text?: unknown } | null>({ url: '/config/compliance' })
 }

@@ -1,6 +1,6 @@
 // The signed-in user's record and GET /users/me: what the start-up needs of
 // the user, apart from the sign-in requests of auth.ts.
-import { apiRequest } from './request'
+import { deferredApiRequest } from './deferred-request'
 
 /**
  * The signed-in user as the service sends it in /users/me and in every
@@ -20,5 +20,5 @@ export interface User {
 
 /** The signed-in user, GET /users/me; works without a session too (optional auth). */
 export function fetchMe(): Promise<User> {
-  return apiRequest<User>({ url: '/users/me', method: 'GET', optionalAuth: true })
+  return deferredApiRequest<User>({ url: '/users/me', method: 'GET', optionalAuth: true })
 }

@@ -4,7 +4,6 @@
 // whole app; every entry point joins or skips the one in flight.
 import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
-import { request } from '@/kit/http'
 import type { User } from '@/api/auth'
 import { useAuthStore } from './auth'
 import { isRecord } from '@/utils/guards'
@@ -14,6 +13,8 @@ export type RefreshResult = { ok: true; token: string; user: User } | { ok: fals
 /** Asks the service for a new token in exchange for the old one; never fails. */
 export async function refreshSession(oldToken: string): Promise<RefreshResult> {
   try {
+    // The HTTP client's code loads with the first refresh, off the start-up path.
+    const { request } = await import('@/kit/http')
     const res = await request<unknown>({
       url: `${apiBase()}/auth/refresh`,
       method: 'POST',

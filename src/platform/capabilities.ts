@@ -8,7 +8,7 @@ import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ChooseImageAdapter } from './impl/choose-image'
 import type { ChartAdapter } from './impl/chart'
 import type { AppleAuthAdapter } from './impl/apple-auth'
-import { pushAdapter, type PushAdapter } from './impl/push'
+import type { PushAdapter } from './impl/push'
 import { wechatEnvAdapter, type WechatEnvAdapter } from './impl/wechat-env'
 import { audioFloatAdapter, type AudioFloatAdapter } from './impl/audio-float'
 import type { AppReviewAdapter } from './impl/app-review'
@@ -22,6 +22,7 @@ import {
   lazyChooseImageAdapter,
   lazyImageCompressAdapter,
   lazyOpenExternalAdapter,
+  lazyPushAdapter,
   lazyScanImageCacheAdapter,
   lazyShareAdapter,
   lazySpeechInputAdapter,
@@ -175,7 +176,7 @@ function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
     chooseImage: lazyChooseImageAdapter,
     chart: lazyChartAdapter,
     appleAuth: lazyAppleAuthAdapter,
-    push: pushAdapter,
+    push: lazyPushAdapter,
     wechatEnv: wechatEnvAdapter,
     audioFloat: audioFloatAdapter,
     appReview: lazyAppReviewAdapter,

@@ -16,10 +16,12 @@ import type { ChartAdapter } from './impl/chart'
 import type { ChooseImageAdapter } from './impl/choose-image'
 import type { ImageCompressAdapter } from './impl/image-compress'
 import type { OpenExternalAdapter } from './impl/open-external'
+import type { PushAdapter } from './impl/push'
 import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ShareAdapter } from './impl/share'
 import type { SpeechInputAdapter } from './impl/speech-input'
 import type { RemotePageDiagnostics, WebviewBridgeAdapter } from './impl/webview-bridge'
+import { clearNotifications, onMessage, parsePushPayload } from './push-messages'
 import { findChildWebview } from './webview-lookup'
 
 type Operation = (...args: never[]) => Promise<unknown>
@@ -136,6 +138,20 @@ export const lazyAppReviewAdapter: AppReviewAdapter = {
   },
   requestNativeReview: lazy(appReview, 'requestNativeReview', notLoaded),
   openStoreReview: lazy(appReview, 'openStoreReview', notLoaded),
+}
+
+// Push is always registered (its operations do nothing off iOS and Android);
+// a client id that cannot be read yet is none.
+const push = loadOnce(async () => (await import('./impl/push')).pushAdapter)
+export const lazyPushAdapter: PushAdapter = {
+  name: 'push',
+  available: true,
+  getClientId: lazy(push, 'getClientId', async () => null),
+  readPushClientId: lazy(push, 'readPushClientId', async () => null),
+  onMessage,
+  requestPermission: lazy(push, 'requestPermission', async () => false),
+  clearNotifications,
+  parsePushPayload,
 }
 
 const speechInput = loadOnce(async () => (await import('./impl/speech-input')).speechInputAdapter)

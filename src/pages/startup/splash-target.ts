@@ -1,6 +1,6 @@
 import type { LaunchOptions } from '@/kit/device'
 import { buildDeepLinkUrl, hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
-import { isOnboardingForced } from '@/services/onboarding-flag'
+import { isOnboardingForced } from '@/services/onboarding-switch'
 
 export type SplashTarget =
   | { type: 'onboard'; skipSplash: boolean }

@@ -1,5 +1,6 @@
 import type { LaunchOptions } from '@/kit/device'
-import { buildDeepLinkUrl, hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
+import { hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
+import { buildDeepLinkUrl } from '@/domain/startup/deep-link-url'
 import { isOnboardingForced } from '@/services/onboarding-switch'
 
 export type SplashTarget =

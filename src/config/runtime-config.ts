@@ -17,7 +17,6 @@ export type {
   RouteOverrideRule,
   RuntimeConfig,
 } from './runtime-config-parse'
-export { pickPageQuery, parsePageQueryParam, pageQueryKeys } from './page-query'
 
 export const runtimeConfigStorageKey = 'quillmere_app_runtime'
 

@@ -13,7 +13,7 @@ import { wechatEnvAdapter, type WechatEnvAdapter } from './impl/wechat-env'
 import { audioFloatAdapter, type AudioFloatAdapter } from './impl/audio-float'
 import type { AppReviewAdapter } from './impl/app-review'
 import type { SpeechInputAdapter } from './impl/speech-input'
-import { remotePageAdapter, type RemotePageAdapter, type RemotePageResolution } from './impl/remote-page'
+import type { RemotePageAdapter, RemotePageResolution } from './impl/remote-page'
 import type { WebviewBridgeAdapter } from './impl/webview-bridge'
 import {
   lazyAppleAuthAdapter,
@@ -23,6 +23,7 @@ import {
   lazyImageCompressAdapter,
   lazyOpenExternalAdapter,
   lazyPushAdapter,
+  lazyRemotePageAdapter,
   lazyScanImageCacheAdapter,
   lazyShareAdapter,
   lazySpeechInputAdapter,
@@ -167,7 +168,7 @@ function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
   return {
     share: lazyShareAdapter,
     openExternal: lazyOpenExternalAdapter,
-    remotePage: remotePageAdapter,
+    remotePage: lazyRemotePageAdapter,
     webviewBridge: lazyWebviewBridgeAdapter,
     tabBar: tabBarAdapter,
     windowBg: windowBgAdapter,

@@ -8,6 +8,7 @@ afterEach(() => {
   vi.doUnmock('./impl/speech-input')
   vi.doUnmock('./impl/webview-bridge')
   vi.doUnmock('./impl/push')
+  vi.doUnmock('./impl/remote-page')
 })
 
 // A fresh module graph each time: which adapter code has loaded is per run.
@@ -75,6 +76,23 @@ describe('the lazily loaded push adapter', () => {
     expect(await lazyPushAdapter.readPushClientId()).toBeNull()
     vi.doUnmock('./impl/push')
     expect(await lazyPushAdapter.readPushClientId()).toEqual(expect.any(String))
+  })
+})
+
+describe('the lazily loaded remote-page adapter', () => {
+  it('resolves a page at once, before its code has loaded, and opens it through that code', async () => {
+    let loaded = false
+    vi.doMock('./impl/remote-page', async (original) => {
+      loaded = true
+      return original()
+    })
+    const { lazyRemotePageAdapter } = await fresh()
+    expect(lazyRemotePageAdapter.resolve(42)).toEqual({ pageId: '42', mode: 'local', source: 'fallback' })
+    expect(loaded).toBe(false)
+    const result = await lazyRemotePageAdapter.open('guide', 'https://site.example/')
+    expect(loaded).toBe(true)
+    // No page stack runs here, so the adapter answers its own open failure.
+    expect(result).toMatchObject({ ok: false, reason: 'network', message: '页面加载失败，已切换为本地页面' })
   })
 })
 

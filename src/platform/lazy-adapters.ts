@@ -17,11 +17,13 @@ import type { ChooseImageAdapter } from './impl/choose-image'
 import type { ImageCompressAdapter } from './impl/image-compress'
 import type { OpenExternalAdapter } from './impl/open-external'
 import type { PushAdapter } from './impl/push'
+import type { RemotePageAdapter } from './impl/remote-page'
 import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ShareAdapter } from './impl/share'
 import type { SpeechInputAdapter } from './impl/speech-input'
 import type { RemotePageDiagnostics, WebviewBridgeAdapter } from './impl/webview-bridge'
 import { clearNotifications, onMessage, parsePushPayload } from './push-messages'
+import { resolveRemotePage } from './remote-page-resolve'
 import { findChildWebview } from './webview-lookup'
 
 type Operation = (...args: never[]) => Promise<unknown>
@@ -64,6 +66,14 @@ export const lazyOpenExternalAdapter: OpenExternalAdapter = {
   name: 'openExternal',
   available: true,
   open: lazy(openExternal, 'open', notLoaded),
+}
+
+const remotePage = loadOnce(async () => (await import('./impl/remote-page')).remotePageAdapter)
+export const lazyRemotePageAdapter: RemotePageAdapter = {
+  name: 'remotePage',
+  available: true,
+  resolve: resolveRemotePage,
+  open: lazy(remotePage, 'open', notLoaded),
 }
 
 // Compression that cannot run leaves the picked image, as a failed compression does.

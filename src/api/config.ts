@@ -1,14 +1,13 @@
 // What the service configures for the app: the runtime configuration and the
-// compliance line of the footer. The start-up fetches the configuration, so
-// these load the request client on first call.
-import { deferredApiRequest } from './deferred-request'
+// compliance line of the footer.
+import { apiRequest } from './request'
 
 /**
  * GET /config/app-runtime, with the current configuration's `etag` as
  * If-None-Match; silent, optional authentication.
  */
 export function fetchAppRuntime(query: Record<string, string>, etag: string | undefined, timeout: number): Promise<unknown> {
-  return deferredApiRequest({
+  return apiRequest({
     url: '/config/app-runtime',
     method: 'GET',
     data: query,
@@ -20,5 +19,5 @@ export function fetchAppRuntime(query: Record<string, string>, etag: string | un
 }
 
 export function fetchComplianceLine(): Promise<{ text?: unknown } | null> {
-  return deferredApiRequest<{ text?: unknown } | null>({ url: '/config/compliance' })
+  return apiRequest<{ text?: unknown } | null>({ url: '/config/compliance' })
 }

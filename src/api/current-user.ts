@@ -1,6 +1,5 @@
 // The signed-in user's record and GET /users/me: what the start-up needs of
 // the user, apart from the sign-in requests of auth.ts.
-import { deferredApiRequest } from './deferred-request'
 
 /**
  * The signed-in user as the service sends it in /users/me and in every
@@ -18,7 +17,12 @@ export interface User {
   [field: string]: unknown
 }
 
-/** The signed-in user, GET /users/me; works without a session too (optional auth). */
-export function fetchMe(): Promise<User> {
-  return deferredApiRequest<User>({ url: '/users/me', method: 'GET', optionalAuth: true })
+/**
+ * The signed-in user, GET /users/me; works without a session too (optional
+ * auth). The start-up reloads the user before any page needs the request
+ * client, so the client's code loads with this call.
+ */
+export async function fetchMe(): Promise<User> {
+  const { apiRequest } = await import('./request')
+  return apiRequest<User>({ url: '/users/me', method: 'GET', optionalAuth: true })
 }

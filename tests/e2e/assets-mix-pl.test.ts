@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const assetsRoute = 'pages-asset/assets/assets'
@@ -35,11 +35,7 @@ describe('the assets page views', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('moves an account to another pocket, and it stays there after the app reloads', async () => {
     const fund = (await seededAccounts()).find((a) => a.sub === 'fund' && !a.bk)!

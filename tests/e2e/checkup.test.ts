@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const fullBookUser = 10001
@@ -9,11 +9,7 @@ describe('the wealth check-up', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('opens by its route and reaches the report with its score ring', async () => {
     const { token, user } = await service.issueToken(fullBookUser)

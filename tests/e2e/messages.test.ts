@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
 
 // The inbox at phone size against the stand-in, as user 10001 with unread
@@ -39,11 +39,7 @@ describe('the message inbox', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('opens from the profile, reads messages of each kind, pages on, and reads all', async () => {
     const { token, user } = await service.issueToken(10001)

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
 
 const user = 10001
@@ -35,11 +35,7 @@ describe('article search and favorites', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('searches a word, opens a result, and keeps the word in the history', async () => {
     app = await openApp('subpages/search/search', { storage: { qm_onboarded: '1' } })

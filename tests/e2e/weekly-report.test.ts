@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const weeklyRoute = 'pages-asset/asset-weekly/asset-weekly'
@@ -17,11 +17,7 @@ describe('the weekly report', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('opens last week from a push link and switches to an older week from the list', async () => {
     const { token, user } = await service.issueToken(fullBookUser)

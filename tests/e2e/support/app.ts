@@ -1,4 +1,4 @@
-import { afterAll } from 'vitest'
+import { afterAll, afterEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phone } from './browser'
 import { collectConsoleErrors } from './console-errors'
@@ -69,6 +69,18 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
   // may be after the load event: wait until it has mounted.
   await page.waitForFunction(() => document.querySelector('#app > *') !== null)
   return { page, context, consoleErrors, close: () => context.close() }
+}
+
+/**
+ * For each test of the calling suite: the app it opened (what `current`
+ * answers) logged no console errors, and is closed afterwards.
+ */
+export function closeAppAfterEach(current: () => OpenedApp | undefined): void {
+  afterEach(async () => {
+    const app = current()
+    expect(app?.consoleErrors ?? []).toEqual([])
+    await app?.close()
+  })
 }
 
 /** The page frame on screen (the top page once it has rendered and shown). */

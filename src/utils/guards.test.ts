@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPlainObject, isRecord } from './guards'
+import { isFiniteNumber, isPlainObject, isPositiveNumber, isRecord } from './guards'
 
 class Point {
   x = 1
@@ -18,5 +18,18 @@ describe('type guards', () => {
   ])('%s', (_name, value, record, plain) => {
     expect(isRecord(value)).toBe(record)
     expect(isPlainObject(value)).toBe(plain)
+  })
+
+  it.each([
+    [1.5, true, true],
+    [0, true, false],
+    [-2, true, false],
+    [Number.NaN, false, false],
+    [Number.POSITIVE_INFINITY, false, false],
+    ['3', false, false],
+    [null, false, false],
+  ])('%s as a number', (value, finite, positive) => {
+    expect(isFiniteNumber(value)).toBe(finite)
+    expect(isPositiveNumber(value)).toBe(positive)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isFiniteNumber, isPlainObject, isPositiveNumber, isRecord } from './guards'
+import { isFiniteNumber, isPlainObject, isRecord } from './guards'
 
 class Point {
   x = 1
@@ -21,15 +21,13 @@ describe('type guards', () => {
   })
 
   it.each([
-    [1.5, true, true],
-    [0, true, false],
-    [-2, true, false],
-    [Number.NaN, false, false],
-    [Number.POSITIVE_INFINITY, false, false],
-    ['3', false, false],
-    [null, false, false],
-  ])('%s as a number', (value, finite, positive) => {
+    [1.5, true],
+    [-2, true],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+    ['3', false],
+    [null, false],
+  ])('%s as a finite number', (value, finite) => {
     expect(isFiniteNumber(value)).toBe(finite)
-    expect(isPositiveNumber(value)).toBe(positive)
   })
 })

@@ -16,8 +16,3 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
 }
-
-/** A finite number above zero. */
-export function isPositiveNumber(value: unknown): value is number {
-  return isFiniteNumber(value) && value > 0
-}

@@ -8,6 +8,7 @@ import { ApiError, isSuccessCode } from './envelope'
 import { apiRequest } from './request'
 import { failureText } from './request-failure'
 import { session } from './session-hook'
+import { endUploadSession, renewUploadSession } from './upload-session'
 import { isRecord } from '@/utils/guards'
 
 export const recognizePath = '/users/me/family-assets/recognize'
@@ -37,24 +38,6 @@ export interface RecognitionUpload {
 type Answer = { status: number; body: string } | { transport: string }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/** How a renewal for this upload ended: a new token, a network failure that kept the session, or none. */
-type Renewal = { token: string } | { kept: true } | null
-
-async function renewSession(sentToken: string): Promise<Renewal> {
-  const hook = session()
-  const fresh = () => {
-    const now = hook.token()
-    return now !== '' && now !== sentToken ? now : ''
-  }
-  // Renewed by another caller meanwhile: nothing to ask.
-  if (fresh()) return { token: fresh() }
-  const start = hook.token()
-  if (start === '') return null
-  const outcome = await (hook.pendingRefresh() ?? hook.startRefresh(start))
-  if (fresh()) return { token: fresh() }
-  return !outcome.ok && outcome.reason === 'network' && hook.token() !== '' ? { kept: true } : null
-}
 
 /**
  * Uploads one prepared screenshot in the form field "image" and answers the
@@ -91,9 +74,7 @@ export function uploadForRecognition(filePath: string, onTask?: (task: UploadTas
   }
 
   const signOut = async (): Promise<never> => {
-    const hook = session()
-    hook.logout()
-    void hook.requireLogin()
+    endUploadSession()
     throw new Error(recognitionTexts.signedOut)
   }
 
@@ -130,7 +111,7 @@ export function uploadForRecognition(filePath: string, onTask?: (task: UploadTas
 
       if (unauthorised) {
         if (afterRefresh) return signOut()
-        const renewal = await renewSession(token)
+        const renewal = await renewUploadSession(token)
         if (renewal === null) return signOut()
         // The renewal failed on the network: the session is still good, so is the user's sign-in.
         if ('kept' in renewal) throw new Error(recognitionTexts.network)

@@ -1,4 +1,4 @@
-import { ownerOf, type AccountRecord, type Book } from './book'
+import { ownerOf, type AccountRecord, type Book } from './book-records'
 import { logRevaluation, pushLog, rememberPlAsset } from './book-log'
 import type { AccountInput } from './input'
 import { isComboCode, quoteOn, resolveInstrument, unitPrice, type MarketData } from './market'

@@ -1,4 +1,4 @@
-import { ownerOf, type AccountRecord, type Book, type LogKind } from './book'
+import { ownerOf, type AccountRecord, type Book, type LogKind } from './book-records'
 
 // The book's change log: one entry per change of an account's value, and
 // the names its profit and loss are shown under.

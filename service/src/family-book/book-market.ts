@@ -1,4 +1,4 @@
-import { totals, type Book } from './book'
+import { totals, type Book } from './book-records'
 import { logRevaluation, rememberPlAsset } from './book-log'
 import { isTradingDay, type MarketData } from './market'
 import { addDays, chinaDay, chinaTime, momentOf, weekday } from './time'

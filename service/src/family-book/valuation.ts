@@ -1,4 +1,4 @@
-import type { AccountRecord } from './book'
+import type { AccountRecord } from './book-records'
 import { quoteOn, resolveInstrument, unitPrice, type Instrument, type MarketData } from './market'
 import { assetTypes } from './vocabulary'
 

@@ -73,12 +73,14 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
 
 /**
  * For each test of the calling suite: the app it opened (what `current`
- * answers) logged no console errors, and is closed afterwards.
+ * answers) logged no console errors but those the test brings about on
+ * purpose (what `expected` matches), and is closed afterwards.
  */
-export function closeAppAfterEach(current: () => OpenedApp | undefined): void {
+export function closeAppAfterEach(current: () => OpenedApp | undefined, expected: () => RegExp | null = () => null): void {
   afterEach(async () => {
     const app = current()
-    expect(app?.consoleErrors ?? []).toEqual([])
+    const pattern = expected()
+    expect((app?.consoleErrors ?? []).filter((e) => !pattern?.test(e))).toEqual([])
     await app?.close()
   })
 }

@@ -2,15 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
+import { signedIn } from './support/session'
 
 const user = 10001
 // A word that some articles hold only in their body, so results come under both headings.
 const keyword = '再平衡'
-
-async function signedInStorage(): Promise<{ storage: Record<string, unknown>; token: string }> {
-  const { token, user: record } = await service.issueToken(user)
-  return { storage: { quillmere_token: token, quillmere_user: record, qm_onboarded: '1' }, token }
-}
 
 interface Card {
   id: number
@@ -63,7 +59,7 @@ describe('article search and favorites', () => {
   })
 
   it('saves an article from the results, finds it in favorites, then removes it', async () => {
-    const { storage, token } = await signedInStorage()
+    const { storage, token } = await signedIn(user)
     app = await openApp('subpages/search/search', { storage })
     const { page } = app
     await searchFor(page, keyword)

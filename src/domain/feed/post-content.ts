@@ -2,7 +2,6 @@
 // the role pill or review label in its head, its images and the comments
 // previewed under it.
 import type { ArticleCard } from '@/api/article-cards'
-import { text as textOf } from '@/utils/text'
 import { isTeamAuthor } from './authors'
 
 export type PostKind = 'article' | 'question'
@@ -55,6 +54,7 @@ export function postImages(post: Pick<ArticleCard, 'images' | 'cover_image'>): u
 }
 
 const toneOf = (nickname: string): 'team' | 'plain' => (isTeamAuthor(nickname) ? 'team' : 'plain')
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The first three comments, each followed by all of its replies, which name the root commenter. */
 export function commentPreviewRows(preview: ArticleCard['comment_preview']): CommentPreviewRow[] {

@@ -4,7 +4,7 @@ import { addMessage, draftLifetimeMs, planView, scanBatchSize, type AssistantSta
 import { candidatesCard, fundCandidates, withSecurity, type CandidateItem } from './candidates'
 import { candidatesFor, memberOfRelation, planScanUnits, planStatements, type PlanContent, type ScanItem } from './planner'
 import { changeResult, inventoryResult, profitResult } from './results'
-import { readIntent, readStatements, type AccountStatement } from './statements'
+import { amountIn, readIntent, readStatements, type AccountStatement } from './statements'
 
 // One turn of the conversation: the user's message is kept, then answered
 // with a plan, a result of the book, or a question back.
@@ -123,8 +123,11 @@ export function textTurn(env: TurnEnv, input: TurnInput) {
   const pending = input.reply_to_message_id === null ? undefined : env.user.candidates[String(input.reply_to_message_id)]
   if (pending) {
     const picked = pending.items.find((item) => item.label === input.text)
-    // Not one of the candidates: the text is a better name to search.
-    return securityTurn(env, input, picked ? withSecurity(pending.statement, picked) : { ...pending.statement, name: input.text }, pending.member)
+    if (picked) return securityTurn(env, input, withSecurity(pending.statement, picked), pending.member)
+    // Not one of the candidates: a better name (or a code) to search, perhaps with the amount again.
+    const [restated] = amountIn(input.text)?.withUnit ? readStatements(input.text) : []
+    const name = restated?.name ?? input.text
+    return securityTurn(env, input, { ...pending.statement, name, amount_cents: restated?.amount_cents ?? pending.statement.amount_cents }, pending.member)
   }
   const intent = readIntent(input.text)
   if (intent) return resultTurn(env, input, intent)

@@ -357,6 +357,8 @@ describe('a new fund named without a code', () => {
 
   it.each([
     ['a better name that fits one fund plans it', '天弘沪深300', 'plan'],
+    ['a code plans its fund', '510300', 'plan'],
+    ['a better name with the amount again plans it', '天弘沪深300 2万', 'plan'],
     ['a name that fits none lists none', '不存在的基金', 'security_candidates'],
   ])('%s', async (_, text, kind) => {
     const { send, newest } = await setup(10003)

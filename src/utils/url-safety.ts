@@ -8,3 +8,14 @@ export function hasUnsafeCharacter(text: string): boolean {
   }
   return /\s/.test(text)
 }
+
+/** True for an absolute http or https address with a host, as the URL parser reads it. */
+export function isWebAddress(text: string): boolean {
+  if (!text || hasUnsafeCharacter(text)) return false
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+  } catch {
+    return false
+  }
+}

@@ -52,6 +52,8 @@ describe('article list', () => {
     ['column_key=month-meet', (c: Card) => c.column_key === 'month-meet'],
     ['column_key=monthly-meet', (c: Card) => c.column_key === 'month-meet'],
     ['type=question', (c: Card) => c.post_type === 'question'],
+    ['column_key=all&type=question', (c: Card) => c.post_type === 'question'],
+    ['column_key=all&type=course', (c: Card) => ['daily', 'licaipeizhi'].includes(c.column_key)],
     ['type=course', (c: Card) => ['daily', 'licaipeizhi'].includes(c.column_key)],
     ['type=article', (c: Card) => c.post_type === 'article' && !['daily', 'licaipeizhi'].includes(c.column_key)],
   ])('filters by %s', async (query, test) => {

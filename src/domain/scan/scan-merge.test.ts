@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { applyIdentityKeys, identityKeysOf, legacyIdentityKey, mergeScanBatches } from './scan-merge'
+import { applyIdentityKeys, identityKeysOf, legacyIdentityKey, mergeScanBatches, parseScanRowId } from './scan-merge'
 import type { ScanRow } from './scan-row'
 
 const row = (name: string, identity_keys?: string[]): ScanRow => ({ name, sub: 'fund', ...(identity_keys ? { identity_keys } : {}) })
 const names = (rows: ScanRow[]) => rows.map((r) => r.name)
+
+describe('parseScanRowId', () => {
+  it.each<[unknown, [number, number] | null]>([
+    ['1:0', [1, 0]],
+    ['12:3', [12, 3]],
+    ['1:', null],
+    ['1.5:0', null],
+    [' 1:0', null],
+    [undefined, null],
+  ])('%j names %j', (rowId, parsed) => {
+    expect(parseScanRowId(rowId)).toEqual(parsed)
+  })
+})
 
 describe('identity keys', () => {
   it.each<[ScanRow, string]>([

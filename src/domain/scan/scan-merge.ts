@@ -27,6 +27,12 @@ export function scanRowId(imageIndex: number, rowIndex: number): string {
   return `${imageIndex}:${rowIndex}`
 }
 
+/** The image index and row index a rowId names, when both are whole numbers. */
+export function parseScanRowId(rowId: unknown): [number, number] | null {
+  const m = typeof rowId === 'string' ? /^(\d+):(\d+)$/.exec(rowId) : null
+  return m ? [Number(m[1]), Number(m[2])] : null
+}
+
 const weakPrefix = 'name:'
 
 /** The phone's own key of a row without service keys: type and code, else type and name. */

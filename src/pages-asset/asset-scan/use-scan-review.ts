@@ -5,7 +5,7 @@ import { registerIdentityKeys } from '@/api/recognition'
 import { pendingScanRowEdit, scanRowEditResult } from '@/domain/scan/hand-off-slots'
 import { buildSaveUnits } from '@/domain/scan/save-units'
 import { isScanRowComplete } from '@/domain/scan/scan-notice'
-import { applyIdentityKeys, identityKeysOf } from '@/domain/scan/scan-merge'
+import { applyIdentityKeys, identityKeysOf, parseScanRowId } from '@/domain/scan/scan-merge'
 import type { ScanRow } from '@/domain/scan/scan-row'
 import { navigateTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
@@ -21,12 +21,6 @@ import type { ScanPage } from './use-scan-page'
 export const scanEditorUrl = '/pages-asset/asset-new/asset-new?scan=1'
 
 const trimmed = (v: unknown) => textOf(v).trim()
-
-/** The image index and row index of a rowId, when both are whole numbers. */
-function splitRowId(rowId: string): [number, number] | null {
-  const m = /^(\d+):(\d+)$/.exec(rowId)
-  return m ? [Number(m[1]), Number(m[2])] : null
-}
 
 export function useScanReview(page: ScanPage) {
   const s = page.state
@@ -63,7 +57,7 @@ export function useScanReview(page: ScanPage) {
     const row = s.rows[i]
     if (!row) return
     s.rows[i] = { ...row, memberId }
-    const at = splitRowId(textOf(row.rowId))
+    const at = parseScanRowId(textOf(row.rowId))
     const list = at ? s.batches[at[0]] : null
     if (at && list && list[at[1]]) list[at[1]] = { ...list[at[1]]!, memberId }
   }
@@ -120,7 +114,7 @@ export function useScanReview(page: ScanPage) {
     const rowId = textOf(old.rowId)
     const { src: _src, rowId: _rowId, ...perImage } = item
     s.rows[at] = { ...item, src: old.src, rowId: old.rowId, identity_keys: keys } as ScanRow
-    const pos = splitRowId(rowId)
+    const pos = parseScanRowId(rowId)
     const list = pos ? s.batches[pos[0]] : null
     if (pos && list && list[pos[1]]) list[pos[1]] = { ...perImage, identity_keys: keys } as ScanRow
     if (identityChanged) await refreshIdentityKeys(rowId)

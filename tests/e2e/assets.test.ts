@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { formatYuan, formatYuanExact } from '../../src/domain/assets/money-format'
 import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signInThroughSheet } from './support/sign-in'
 
 const assetsRoute = 'pages-asset/assets/assets'
 const membersRoute = 'pages-asset/family-members/family-members'
@@ -51,15 +52,6 @@ function recordHeroTexts(page: Page) {
 }
 const heroTexts = (page: Page) => page.evaluate(() => (window as unknown as { __heroTexts: string[] }).__heroTexts)
 
-async function signInThroughSheet(page: Page, sheet: Locator) {
-  await sheet.getByPlaceholder('请输入手机号').fill(fullBookPhone)
-  await sheet.getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => service.lastCode(fullBookPhone)).toMatch(/^\d{6}$/)
-  await sheet.getByPlaceholder('请输入验证码').fill((await service.lastCode(fullBookPhone))!)
-  await sheet.getByRole('checkbox').click({ position: { x: 8, y: 9 } })
-  await sheet.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 describe('the assets page', () => {
   let app: OpenedApp | undefined
   beforeEach(async () => {
@@ -86,7 +78,7 @@ describe('the assets page', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
 
     await recordHeroTexts(page)
-    await signInThroughSheet(page, sheet)
+    await signInThroughSheet(sheet, fullBookPhone)
     const total = formatYuan((await seededBook()).summary.total_assets_cents)
     await expect.poll(() => heroAmount(page).innerText(), { timeout: 10_000 }).toBe(total)
     expect(await screen.locator('[data-test="hero-label"]').innerText()).toBe('家庭总资产')

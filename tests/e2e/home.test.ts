@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { formatYuan } from '../../src/domain/assets/money-format'
+import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { service } from './support/service'
+import { signInThroughSheet } from './support/sign-in'
+
+const homeRoute = 'pages/home/home'
+const articleRoute = 'pages-content/col-article/col-article'
+const fullBookUser = 10001
+const fullBookPhone = '13800138000'
+// An article of the feed's first page whose read-aloud is ready.
+const audioArticle = { id: 3044, title: '12月24日：黄金' }
+
+const seededTotal = async () =>
+  formatYuan((await service.get<{ data: { summary: { total_assets_cents: number } } }>(`/__test/family-assets?userId=${fullBookUser}`)).body.data.summary.total_assets_cents)
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const { token, user } = await service.issueToken(fullBookUser)
+  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
+}
+
+const cards = (page: Page) => shownPage(page).locator('.post-card')
+const cardTitled = (page: Page, title: string) => cards(page).filter({ hasText: title }).first()
+const audioTime = (page: Page) => page.locator('audio[data-kit="background-audio"]').evaluate((el) => (el as HTMLAudioElement).currentTime)
+
+describe('the home tab', () => {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await service.reset()
+  })
+  afterEach(async () => {
+    expect(app?.consoleErrors ?? []).toEqual([])
+    await app?.close()
+    app = undefined
+  })
+
+  it('signed out shows the sample showcase and the feed, with a tab of questions', async () => {
+    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    const screen = shownPage(page)
+    await expect.poll(() => screen.locator('[data-test="home-name"]').innerText(), { timeout: 10_000 }).toBe('欢迎来到澄石')
+    expect(await screen.locator('[data-test="home-greeting"]').innerText()).toMatch(/，澄友$/)
+    await expect.poll(() => screen.getByText('示例账户').isVisible()).toBe(true)
+    expect(await screen.getByRole('button', { name: '登录 / 注册' }).count()).toBe(1)
+    expect(await screen.getByText('查看资产明细').count()).toBe(0)
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(3)
+
+    const questions = page.waitForRequest((r) => r.url().includes('/articles?') && r.url().includes('type=question'))
+    await screen.getByRole('tab', { name: '提问' }).click()
+    await questions
+    await expect.poll(() => screen.getByRole('tab', { name: '提问' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => cards(page).filter({ hasText: '每日内参' }).count()).toBe(0)
+    expect(await cards(page).count()).toBeGreaterThan(0)
+  })
+
+  it('signs in through the sheet and the asset card shows the seeded book', async () => {
+    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    const screen = shownPage(page)
+    await screen.getByRole('button', { name: '登录 / 注册' }).click()
+    const sheet = page.locator('.login-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await signInThroughSheet(sheet, fullBookPhone)
+    await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0)
+
+    const total = await seededTotal()
+    await expect.poll(() => screen.locator('[data-test="asset-total"]').innerText(), { timeout: 10_000 }).toBe(total)
+    expect(await screen.getByText('示例账户').isVisible()).toBe(false)
+    expect(await screen.locator('[data-test="home-name"]').innerText()).toBe('林晓雯')
+    expect(await shownRoute(page)).toBe(homeRoute)
+  })
+
+  it('a like on a card moves its count and is kept by the service', async () => {
+    app = await openApp(homeRoute, { storage: await signedInStorage() })
+    const { page } = app
+    const card = cardTitled(page, audioArticle.title)
+    await card.waitFor({ timeout: 10_000 })
+    const like = card.getByRole('button', { name: '点赞' })
+    const before = Number(await like.innerText())
+    await like.click()
+    await expect.poll(() => like.innerText()).toBe(String(before + 1))
+    await expect.poll(() => like.getAttribute('class')).toContain('is-on')
+    const stored = await service.get<{ data: { like_count: number } }>(`/articles/${audioArticle.id}`)
+    expect(stored.body.data.like_count).toBe(before + 1)
+  })
+
+  it('the read-aloud of an article follows onto home in the mini player, which leads back to the article', async () => {
+    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    const card = cardTitled(page, audioArticle.title)
+    await card.waitFor({ timeout: 10_000 })
+    await card.locator('.post-card__title, .post-card__excerpt').first().click()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(articleRoute)
+
+    await shownPage(page).locator('[data-test="article-audio-toggle"]').tap()
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3)
+    await shownPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(homeRoute)
+
+    const player = shownPage(page).locator('[data-test="mini-audio-player"]')
+    await player.waitFor()
+    await player.getByRole('button', { name: '回到正在收听的文章' }).tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(articleRoute)
+    expect(await page.evaluate(() => location.hash)).toContain(`id=${audioArticle.id}`)
+    expect(await shownPage(page).locator('[data-test="mini-audio-player"]').count()).toBe(0)
+  })
+})

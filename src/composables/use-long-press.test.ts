@@ -57,3 +57,36 @@ describe('useLongPress', () => {
     w = mount(defineComponent({ render: () => h('div') }))
   })
 })
+
+describe('useLongPress with its own delay, slop and one finger', () => {
+  const fired = vi.fn()
+  let own: VueWrapper
+  beforeEach(() => {
+    fired.mockClear()
+    own = mount(
+      defineComponent({
+        setup() {
+          const press = useLongPress(fired, { delayMs: 2000, slopPx: 8, singleTouch: true })
+          return () => h('p', { onTouchstart: press.touchstart, onTouchmove: press.touchmove, onTouchend: press.touchend })
+        },
+      }),
+    )
+    return () => own.unmount()
+  })
+  const fingers = (...points: [number, number][]) => ({ touches: points.map(([x, y]) => ({ clientX: x, clientY: y })) })
+
+  it.each<[string, [string, ReturnType<typeof fingers> | number][], number]>([
+    ['held for the whole delay', [['touchstart', fingers([0, 0])], ['wait', 2000]], 1],
+    ['lifted just before', [['touchstart', fingers([0, 0])], ['wait', 1999], ['touchend', fingers()], ['wait', 10]], 0],
+    ['moved exactly the slop', [['touchstart', fingers([0, 0])], ['touchmove', fingers([8, 0])], ['wait', 2000]], 1],
+    ['moved past the slop', [['touchstart', fingers([0, 0])], ['touchmove', fingers([6, 6])], ['wait', 2000]], 0],
+    ['started with two fingers', [['touchstart', fingers([0, 0], [30, 30])], ['wait', 2000]], 0],
+    ['joined by a second finger', [['touchstart', fingers([0, 0])], ['touchmove', fingers([0, 0], [30, 30])], ['wait', 2000]], 0],
+  ])('%s', async (_case, steps, calls) => {
+    for (const [name, arg] of steps) {
+      if (typeof arg === 'number') vi.advanceTimersByTime(arg)
+      else await own.trigger(name, arg)
+    }
+    expect(fired).toHaveBeenCalledTimes(calls)
+  })
+})

@@ -40,3 +40,8 @@ export function fakeAssistantContext(member = 0): FakeAssistantContext {
     focusComposer: vi.fn(),
   }
 }
+
+/** One message as the page shows it, with the fields a test leaves out filled in. */
+export function messageView(fields: Partial<AiMessageView> & { id: number }): AiMessageView {
+  return { request_id: 'r-1', role: 'assistant', type: 'text', status: 'done', text: '', suggestions: [], image_count: 0, images: [], ...fields }
+}

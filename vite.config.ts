@@ -85,12 +85,17 @@ export function startupModules(importsOf: ImportsOf): Set<string> {
 const chunkings = new WeakMap<object, (moduleId: string) => string | null>()
 const startups = new WeakMap<object, Set<string>>()
 
-export default defineConfig({
+// Pinia's bundler build keeps the devtools' file-saving code (2.3 kB) in a
+// production bundle, since a bundler cannot prove it free of side effects;
+// pinia's own production build is the same store without any devtools code.
+const piniaProduction = fileURLToPath(new URL('./node_modules/pinia/dist/pinia.esm-browser.prod.js', import.meta.url))
+
+export default defineConfig(({ command }) => ({
   base: '/app/',
   publicDir: 'src/static',
   plugins: [vue()],
   define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': src } },
+  resolve: { alias: { '@': src, ...(command === 'build' ? { pinia: piniaProduction } : {}) } },
   build: {
     target: 'es2022',
     // Every browser the app runs in preloads modules itself.
@@ -137,4 +142,4 @@ export default defineConfig({
       '/quillmere': `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`,
     },
   },
-})
+}))

@@ -1,26 +1,8 @@
-// The auth API of the service and the signed-in user's record.
+// The auth API of the service.
 import { apiRequest } from './request'
+import type { User } from './current-user'
 
-/**
- * The signed-in user as the service sends it in /users/me and in every
- * sign-in reply. The whole record is kept as it comes; these are the fields
- * the app reads. A blank `phone` means a phone number must be bound.
- */
-export interface User {
-  id: number
-  uid?: string
-  phone?: string
-  nickname?: string
-  avatar_url?: string
-  birthday?: string
-  city?: string
-  [field: string]: unknown
-}
-
-/** The signed-in user, GET /users/me; works without a session too (optional auth). */
-export function fetchMe(): Promise<User> {
-  return apiRequest<User>({ url: '/users/me', method: 'GET', optionalAuth: true })
-}
+export { fetchMe, type User } from './current-user'
 
 // ---- Sign-in by SMS code and by Apple, phone binding, review mode ----
 

@@ -7,11 +7,13 @@ import { request, type HttpMethod } from '@/kit/http'
 import { hideLoading, showLoading } from '@/kit/system-ui'
 import { ApiError, isSuccessCode } from './envelope'
 import { failureTexts, HttpStatusError, translateFailure } from './request-failure'
+import { requestReporter } from './request-reporter'
 import { session, type RenewalOutcome } from './session-hook'
 import { isRecord } from '@/utils/guards'
 
 export { ApiError, apiErrorCode, isApiError, type ApiEnvelope } from './envelope'
 export { failureTexts } from './request-failure'
+export { setRequestReporter, type RequestReporter } from './request-reporter'
 
 export interface RequestOptions {
   /** Path under the API base, with the caller's query if any. */
@@ -46,15 +48,6 @@ interface CallState {
 }
 
 export const inflightGets = new Map<string, Promise<unknown>>()
-
-/** Receives the timing of every call (the analytics service registers it at start). */
-export type RequestReporter = (path: string, method: string, durationMs: number, httpStatus: number, bizCode?: number | null) => void
-
-let reporter: RequestReporter | null = null
-
-export function setRequestReporter(next: RequestReporter | null): void {
-  reporter = next
-}
 
 /**
  * The sharing key of a GET. It carries the session's token, so a GET started
@@ -92,7 +85,7 @@ export function apiRequest<T = unknown>(o: RequestOptions): Promise<T> {
 
 function report(path: string, method: string, startedAt: number, status: number, code?: number | null): void {
   try {
-    reporter?.(path, method, Date.now() - startedAt, status, code)
+    requestReporter()?.(path, method, Date.now() - startedAt, status, code)
   } catch {
     // reporting never fails a request
   }

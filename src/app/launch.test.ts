@@ -17,7 +17,7 @@ const env = vi.hoisted(() => ({
 vi.mock('@/kit/location', () => ({ readLocationHash: () => env.hash, readLocationSearch: () => '' }))
 vi.mock('@/config/runtime-config', () => ({ loadStoredRuntimeConfig: () => env.calls.push('load config') }))
 vi.mock('@/services/runtime-config', () => ({ fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)) }))
-vi.mock('@/api/auth', () => ({ fetchMe: env.fetchMe }))
+vi.mock('@/api/current-user', () => ({ fetchMe: env.fetchMe }))
 vi.mock('@/platform/capabilities', () => ({
   clientTarget: 'app',
   capabilities: { has: (name: string) => name === 'scanImageCache', get: () => ({ clearUser: env.clearUser }) },

@@ -62,16 +62,6 @@ export type RuntimeSectionName =
   | 'copyTexts'
   | 'updateNotes'
 
-/** The service's key of each section, as listed in `degraded_keys`. */
-export const runtimeConfigKeys: Readonly<Record<string, RuntimeSectionName>> = {
-  'app.route.overrides': 'routeOverrides',
-  'app.feature.flags': 'featureFlags',
-  'app.min.version': 'minVersion',
-  'app.remote.domains': 'remoteDomains',
-  'app.copy.texts': 'copyTexts',
-  'app.update.notes': 'updateNotes',
-}
-
 const MAX_UPDATE_NOTES = 10
 
 /** The built-in configuration, in force until one arrives from the service or storage. */
@@ -145,7 +135,8 @@ function parseMinVersion(section: unknown): MinVersionSection {
   return out
 }
 
-function textEntries(list: unknown): string[] {
+/** The text items of a list; none for anything but an array. */
+export function textEntries(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
 }
 
@@ -205,21 +196,4 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig | null {
   )
   if (typeof value.etag === 'string' && value.etag !== '') config.etag = value.etag
   return config
-}
-
-/**
- * The fresh configuration with each section the service reported as degraded
- * taken from the current one (when the current one holds it); version and etag
- * stay the reply's.
- */
-export function mergeDegradedSections(next: RuntimeConfig, current: RuntimeConfig, degradedKeys: unknown): RuntimeConfig {
-  const keys = textEntries(degradedKeys)
-  if (keys.length === 0) return next
-  const merged: RuntimeConfig = { ...next }
-  for (const key of keys) {
-    const section = Object.hasOwn(runtimeConfigKeys, key) ? runtimeConfigKeys[key] : undefined
-    if (section === undefined || current[section] === undefined) continue
-    ;(merged as unknown as Record<string, unknown>)[section] = current[section]
-  }
-  return merged
 }

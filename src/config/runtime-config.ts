@@ -3,13 +3,7 @@ import { isUrlOnDomains } from './remote-domains'
 import { isPlainObject } from '@/utils/guards'
 import { defaultRuntimeConfig, parseRuntimeConfig, type RuntimeConfig } from './runtime-config-parse'
 
-export {
-  defaultRuntimeConfig,
-  mergeDegradedSections,
-  parsePlatformMinVersions,
-  parseRuntimeConfig,
-  runtimeConfigKeys,
-} from './runtime-config-parse'
+export { defaultRuntimeConfig, parsePlatformMinVersions, parseRuntimeConfig } from './runtime-config-parse'
 export type {
   FeatureFlag,
   MinVersionSection,
@@ -17,7 +11,6 @@ export type {
   RouteOverrideRule,
   RuntimeConfig,
 } from './runtime-config-parse'
-export { pickPageQuery, parsePageQueryParam, pageQueryKeys } from './page-query'
 
 export const runtimeConfigStorageKey = 'quillmere_app_runtime'
 

@@ -8,12 +8,12 @@ import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ChooseImageAdapter } from './impl/choose-image'
 import type { ChartAdapter } from './impl/chart'
 import type { AppleAuthAdapter } from './impl/apple-auth'
-import { pushAdapter, type PushAdapter } from './impl/push'
+import type { PushAdapter } from './impl/push'
 import { wechatEnvAdapter, type WechatEnvAdapter } from './impl/wechat-env'
 import { audioFloatAdapter, type AudioFloatAdapter } from './impl/audio-float'
 import type { AppReviewAdapter } from './impl/app-review'
 import type { SpeechInputAdapter } from './impl/speech-input'
-import { remotePageAdapter, type RemotePageAdapter, type RemotePageResolution } from './impl/remote-page'
+import type { RemotePageAdapter, RemotePageResolution } from './impl/remote-page'
 import type { WebviewBridgeAdapter } from './impl/webview-bridge'
 import {
   lazyAppleAuthAdapter,
@@ -22,6 +22,8 @@ import {
   lazyChooseImageAdapter,
   lazyImageCompressAdapter,
   lazyOpenExternalAdapter,
+  lazyPushAdapter,
+  lazyRemotePageAdapter,
   lazyScanImageCacheAdapter,
   lazyShareAdapter,
   lazySpeechInputAdapter,
@@ -166,7 +168,7 @@ function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
   return {
     share: lazyShareAdapter,
     openExternal: lazyOpenExternalAdapter,
-    remotePage: remotePageAdapter,
+    remotePage: lazyRemotePageAdapter,
     webviewBridge: lazyWebviewBridgeAdapter,
     tabBar: tabBarAdapter,
     windowBg: windowBgAdapter,
@@ -175,7 +177,7 @@ function appAdapters(): Partial<Record<CapabilityName, CapabilityAdapter>> {
     chooseImage: lazyChooseImageAdapter,
     chart: lazyChartAdapter,
     appleAuth: lazyAppleAuthAdapter,
-    push: pushAdapter,
+    push: lazyPushAdapter,
     wechatEnv: wechatEnvAdapter,
     audioFloat: audioFloatAdapter,
     appReview: lazyAppReviewAdapter,

@@ -7,6 +7,8 @@ afterEach(() => {
   restore = []
   vi.doUnmock('./impl/speech-input')
   vi.doUnmock('./impl/webview-bridge')
+  vi.doUnmock('./impl/push')
+  vi.doUnmock('./impl/remote-page')
 })
 
 // A fresh module graph each time: which adapter code has loaded is per run.
@@ -43,6 +45,54 @@ describe('lazily loaded adapters', () => {
     expect(await lazySpeechInputAdapter.cancel()).toEqual({ ok: false, reason: 'network', message: '加载失败，请检查网络后重试' })
     vi.doUnmock('./impl/speech-input')
     expect(await lazySpeechInputAdapter.cancel()).toEqual({ ok: true })
+  })
+})
+
+describe('the lazily loaded push adapter', () => {
+  it('listens for notifications at once, before its code has loaded', async () => {
+    let loaded = false
+    vi.doMock('./impl/push', async (original) => {
+      loaded = true
+      return original()
+    })
+    const { lazyPushAdapter } = await fresh('android')
+    const { nativeRuntime } = await import('@/kit/native')
+    const events: unknown[] = []
+    const stop = lazyPushAdapter.onMessage((event) => events.push(event))
+    const push = nativeRuntime().push as unknown as { deliver(type: 'click', payload: unknown): void }
+    push.deliver('click', { payload: '{"link_type":"message","message_id":"12"}' })
+    stop()
+    push.deliver('click', { link_type: 'message' })
+    expect(events).toEqual([{ type: 'click', payload: { link_type: 'message', message_id: 12 } }])
+    expect(lazyPushAdapter.parsePushPayload('{"route":"/pages/home/home"}')).toEqual({ route: '/pages/home/home' })
+    expect(loaded).toBe(false)
+  })
+
+  it('reads the client id through its code, and answers none when that cannot load', async () => {
+    vi.doMock('./impl/push', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const { lazyPushAdapter } = await fresh('ios')
+    expect(await lazyPushAdapter.readPushClientId()).toBeNull()
+    vi.doUnmock('./impl/push')
+    expect(await lazyPushAdapter.readPushClientId()).toEqual(expect.any(String))
+  })
+})
+
+describe('the lazily loaded remote-page adapter', () => {
+  it('resolves a page at once, before its code has loaded, and opens it through that code', async () => {
+    let loaded = false
+    vi.doMock('./impl/remote-page', async (original) => {
+      loaded = true
+      return original()
+    })
+    const { lazyRemotePageAdapter } = await fresh()
+    expect(lazyRemotePageAdapter.resolve(42)).toEqual({ pageId: '42', mode: 'local', source: 'fallback' })
+    expect(loaded).toBe(false)
+    const result = await lazyRemotePageAdapter.open('guide', 'https://site.example/')
+    expect(loaded).toBe(true)
+    // No page stack runs here, so the adapter answers its own open failure.
+    expect(result).toMatchObject({ ok: false, reason: 'network', message: '页面加载失败，已切换为本地页面' })
   })
 })
 

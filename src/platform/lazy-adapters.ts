@@ -16,10 +16,14 @@ import type { ChartAdapter } from './impl/chart'
 import type { ChooseImageAdapter } from './impl/choose-image'
 import type { ImageCompressAdapter } from './impl/image-compress'
 import type { OpenExternalAdapter } from './impl/open-external'
+import type { PushAdapter } from './impl/push'
+import type { RemotePageAdapter } from './impl/remote-page'
 import type { ScanImageCacheAdapter } from './impl/scan-image-cache'
 import type { ShareAdapter } from './impl/share'
 import type { SpeechInputAdapter } from './impl/speech-input'
 import type { RemotePageDiagnostics, WebviewBridgeAdapter } from './impl/webview-bridge'
+import { clearNotifications, onMessage, parsePushPayload } from './push-messages'
+import { resolveRemotePage } from './remote-page-resolve'
 import { findChildWebview } from './webview-lookup'
 
 type Operation = (...args: never[]) => Promise<unknown>
@@ -49,7 +53,7 @@ function isIos(): boolean {
   }
 }
 
-const share = loadOnce(async () => (await import('./impl/share')).shareAdapter)
+const share = loadOnce(() => import('./impl/share').then((module) => module.shareAdapter))
 export const lazyShareAdapter: ShareAdapter = {
   name: 'share',
   available: true,
@@ -57,15 +61,23 @@ export const lazyShareAdapter: ShareAdapter = {
   shareToSystem: lazy(share, 'shareToSystem', notLoaded),
 }
 
-const openExternal = loadOnce(async () => (await import('./impl/open-external')).openExternalAdapter)
+const openExternal = loadOnce(() => import('./impl/open-external').then((module) => module.openExternalAdapter))
 export const lazyOpenExternalAdapter: OpenExternalAdapter = {
   name: 'openExternal',
   available: true,
   open: lazy(openExternal, 'open', notLoaded),
 }
 
+const remotePage = loadOnce(() => import('./impl/remote-page').then((module) => module.remotePageAdapter))
+export const lazyRemotePageAdapter: RemotePageAdapter = {
+  name: 'remotePage',
+  available: true,
+  resolve: resolveRemotePage,
+  open: lazy(remotePage, 'open', notLoaded),
+}
+
 // Compression that cannot run leaves the picked image, as a failed compression does.
-const imageCompress = loadOnce(async () => (await import('./impl/image-compress')).imageCompressAdapter)
+const imageCompress = loadOnce(() => import('./impl/image-compress').then((module) => module.imageCompressAdapter))
 export const lazyImageCompressAdapter: ImageCompressAdapter = {
   name: 'imageCompress',
   available: true,
@@ -75,7 +87,7 @@ export const lazyImageCompressAdapter: ImageCompressAdapter = {
   compressToLimit: lazy(imageCompress, 'compressToLimit', async (path) => path),
 }
 
-const scanImageCache = loadOnce(async () => (await import('./impl/scan-image-cache')).scanImageCacheAdapter)
+const scanImageCache = loadOnce(() => import('./impl/scan-image-cache').then((module) => module.scanImageCacheAdapter))
 export const lazyScanImageCacheAdapter: ScanImageCacheAdapter = {
   name: 'scanImageCache',
   get available() {
@@ -92,7 +104,7 @@ export const lazyScanImageCacheAdapter: ScanImageCacheAdapter = {
   release: () => undefined,
 }
 
-const chooseImage = loadOnce(async () => (await import('./impl/choose-image')).chooseImageAdapter)
+const chooseImage = loadOnce(() => import('./impl/choose-image').then((module) => module.chooseImageAdapter))
 export const lazyChooseImageAdapter: ChooseImageAdapter = {
   name: 'chooseImage',
   available: true,
@@ -100,7 +112,7 @@ export const lazyChooseImageAdapter: ChooseImageAdapter = {
   pickImages: lazy(chooseImage, 'pickImages', notLoaded),
 }
 
-const chart = loadOnce(async () => (await import('./impl/chart')).chartAdapter)
+const chart = loadOnce(() => import('./impl/chart').then((module) => module.chartAdapter))
 export const lazyChartAdapter: ChartAdapter = {
   name: 'chart',
   available: true,
@@ -108,7 +120,7 @@ export const lazyChartAdapter: ChartAdapter = {
   prepareChartCanvas,
 }
 
-const appleAuth = loadOnce(async () => (await import('./impl/apple-auth')).appleAuthAdapter)
+const appleAuth = loadOnce(() => import('./impl/apple-auth').then((module) => module.appleAuthAdapter))
 export const lazyAppleAuthAdapter: AppleAuthAdapter = {
   name: 'appleAuth',
   // Sign in with Apple exists on iOS, where the runtime offers it.
@@ -123,7 +135,7 @@ export const lazyAppleAuthAdapter: AppleAuthAdapter = {
   appleFullName,
 }
 
-const appReview = loadOnce(async () => (await import('./impl/app-review')).appReviewAdapter)
+const appReview = loadOnce(() => import('./impl/app-review').then((module) => module.appReviewAdapter))
 export const lazyAppReviewAdapter: AppReviewAdapter = {
   name: 'appReview',
   // The store's rating prompt exists on iOS, where the runtime offers it.
@@ -138,7 +150,21 @@ export const lazyAppReviewAdapter: AppReviewAdapter = {
   openStoreReview: lazy(appReview, 'openStoreReview', notLoaded),
 }
 
-const speechInput = loadOnce(async () => (await import('./impl/speech-input')).speechInputAdapter)
+// Push is always registered (its operations do nothing off iOS and Android);
+// a client id that cannot be read yet is none.
+const push = loadOnce(() => import('./impl/push').then((module) => module.pushAdapter))
+export const lazyPushAdapter: PushAdapter = {
+  name: 'push',
+  available: true,
+  getClientId: lazy(push, 'getClientId', async () => null),
+  readPushClientId: lazy(push, 'readPushClientId', async () => null),
+  onMessage,
+  requestPermission: lazy(push, 'requestPermission', async () => false),
+  clearNotifications,
+  parsePushPayload,
+}
+
+const speechInput = loadOnce(() => import('./impl/speech-input').then((module) => module.speechInputAdapter))
 export const lazySpeechInputAdapter: SpeechInputAdapter = {
   name: 'speechInput',
   available: true,
@@ -147,7 +173,7 @@ export const lazySpeechInputAdapter: SpeechInputAdapter = {
   cancel: lazy(speechInput, 'cancel', notLoaded),
 }
 
-const webviewBridge = loadOnce(async () => (await import('./impl/webview-bridge')).webviewBridgeAdapter)
+const webviewBridge = loadOnce(() => import('./impl/webview-bridge').then((module) => module.webviewBridgeAdapter))
 let loadedBridge: WebviewBridgeAdapter | undefined
 const bridge = () => webviewBridge().then((adapter) => (loadedBridge = adapter))
 

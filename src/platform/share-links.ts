@@ -1,6 +1,7 @@
-import { getCurrentPages } from '@/kit/pages'
 import { h5Base } from '@/config/settings'
-import { isRecord } from '@/utils/guards'
+import { currentPageInfo } from './current-page'
+
+export { currentPageInfo, type CurrentPageInfo } from './current-page'
 
 /** What a page hands to the share capability. */
 export interface ShareOptions {
@@ -55,37 +56,6 @@ export function toQueryString(query: unknown): string {
     pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
   }
   return pairs.length ? `?${pairs.join('&')}` : ''
-}
-
-export interface CurrentPageInfo {
-  route: string
-  options: Record<string, string>
-}
-
-/** A top page as a platform may hand it: its own fields, else those of its page record. */
-interface TopPage {
-  route?: unknown
-  options?: unknown
-  $page?: { route?: unknown; options?: unknown }
-}
-
-function queryOf(top: TopPage): Record<string, string> {
-  const candidates = [top.options, top.$page?.options]
-  const nonEmpty = candidates.find((o) => isRecord(o) && Object.keys(o).length > 0)
-  return (nonEmpty ?? candidates.find(isRecord) ?? {}) as Record<string, string>
-}
-
-/** Route (without leading "/") and query of the top page; empty when there is none. */
-export function currentPageInfo(): CurrentPageInfo {
-  try {
-    const pages = getCurrentPages() as TopPage[]
-    const top = pages[pages.length - 1]
-    if (!top) return { route: '', options: {} }
-    const route = withoutLeadingSlashes(String(top.route || top.$page?.route || ''))
-    return { route, options: queryOf(top) }
-  } catch {
-    return { route: '', options: {} }
-  }
 }
 
 /** The share link of a page of the app, or of an explicit link; "" when neither is given. */

@@ -149,3 +149,20 @@ describe('awaitRuntimeConfig', () => {
     expect(fakes.apiRequest).toHaveBeenCalledTimes(2)
   })
 })
+
+// Last in the file: the mocked module leaves the module cache changed.
+describe('fetchRuntimeConfig without its exchange code', () => {
+  it('counts a lost chunk as a failed fetch and keeps the configuration', async () => {
+    vi.doMock('./runtime-config-refresh', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    try {
+      await expect(fetchRuntimeConfig()).resolves.toBe(false)
+      expect(fakes.apiRequest).not.toHaveBeenCalled()
+      expect(getRuntimeConfig()).toBe(defaultRuntimeConfig)
+      expect(fetchEvents()).toEqual([{ result: 'failed', reason: 'network', version: 0 }])
+    } finally {
+      vi.doUnmock('./runtime-config-refresh')
+    }
+  })
+})

@@ -2,7 +2,7 @@
 // request client reaches the session, the login prompt, the token refresh
 // with its three entry points, the sign-in and user-switch hooks and the
 // single-flight reload of the signed-in user.
-import { fetchMe } from '@/api/auth'
+import { fetchMe } from '@/api/current-user'
 import { registerSessionHook } from '@/api/session-hook'
 import { useAuthStore } from './auth'
 import { requireLogin } from './login-prompt'

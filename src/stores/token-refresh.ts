@@ -2,34 +2,17 @@
 // straight through the platform's HTTP client (the request client would
 // otherwise try to renew its own renewal). At most one refresh runs in the
 // whole app; every entry point joins or skips the one in flight.
-import { appConfig } from '@/config/app-config'
-import { apiBase } from '@/config/settings'
-import { request } from '@/kit/http'
 import type { User } from '@/api/auth'
 import { useAuthStore } from './auth'
-import { isRecord } from '@/utils/guards'
 
 export type RefreshResult = { ok: true; token: string; user: User } | { ok: false; reason: 'rejected' | 'network' }
 
 /** Asks the service for a new token in exchange for the old one; never fails. */
 export async function refreshSession(oldToken: string): Promise<RefreshResult> {
   try {
-    const res = await request<unknown>({
-      url: `${apiBase()}/auth/refresh`,
-      method: 'POST',
-      header: { 'Content-Type': 'application/json', Authorization: `Bearer ${oldToken}` },
-      timeout: appConfig.networkTimeout.request,
-    })
-    const body = res.data
-    const code = isRecord(body) ? body.code : undefined
-    if (res.statusCode === 401 || (res.statusCode === 200 && code === 401)) return { ok: false, reason: 'rejected' }
-    if (res.statusCode === 200 && code === 0 && isRecord(body)) {
-      const data = body.data
-      if (isRecord(data) && typeof data.token === 'string' && data.token !== '' && isRecord(data.user)) {
-        return { ok: true, token: data.token, user: data.user as User }
-      }
-    }
-    return { ok: false, reason: 'network' }
+    // The exchange's code, with the HTTP client, loads with the first refresh, off the start-up path.
+    const { exchangeToken } = await import('./token-exchange')
+    return await exchangeToken(oldToken)
   } catch {
     return { ok: false, reason: 'network' }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildDeepLinkUrl, hashRoute, isSplashRoute, resolveDeepLinkPage } from './deep-link'
+import { hashRoute, isSplashRoute, resolveDeepLinkPage } from './deep-link'
 
 describe('deep links', () => {
   it.each([
@@ -19,15 +19,6 @@ describe('deep links', () => {
     ['', null],
     [null, null],
   ])('resolveDeepLinkPage(%j) is %j', (path, expected) => expect(resolveDeepLinkPage(path)).toBe(expected))
-
-  it.each([
-    [{ id: 42, x: '1', utm_source: '' }, '/p?id=42'],
-    [{ from: 'push', id: '7' }, '/p?id=7&from=push'],
-    [{ type: 'a b&c' }, '/p?type=a%20b%26c'],
-    [{}, '/p'],
-  ])('buildDeepLinkUrl keeps the allowed keys in their order: %j', (query, url) => {
-    expect(buildDeepLinkUrl('p', query)).toBe(url)
-  })
 
   it('knows the splash route', () => {
     expect(isSplashRoute('pages/startup/splash')).toBe(true)

@@ -326,3 +326,31 @@ describe('back presses and tab taps', () => {
     expect(taps).toEqual([0, 0])
   })
 })
+
+describe('a page under the platform’s navigation bar', () => {
+  const barPage: PageDefinition = {
+    ...definition('subpages/external-web/external-web'),
+    title: '澄石官网',
+    navigationStyle: 'default',
+    platformBar: {
+      titleColor: '#242424',
+      backgroundColor: '#F4FAF9',
+      backButton: { color: '#242424', pressedColor: '#BBBBBB' },
+      buttons: [{ kind: 'share', width: 44, fontSize: 27, color: '#242424', pressedColor: '#BBBBBB' }],
+    },
+  }
+
+  it('opens with its bar drawn, whose back button pops the page', async () => {
+    stack = createPageStack({ definitions: [definition('pages/startup/splash'), barPage] })
+    host.unmount()
+    host = mount(PageHost, { props: { stack, bottomInset: 0 } })
+    await open('/pages/startup/splash', '/subpages/external-web/external-web')
+    await nextTick()
+    expect(host.findAll('.kit-nav')).toHaveLength(1)
+    expect(host.find('.kit-nav__title').text()).toBe('澄石官网')
+    await host.find('.kit-nav__back').trigger('click')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/startup/splash']))
+    await nextTick()
+    expect(host.findAll('.kit-nav')).toHaveLength(0)
+  })
+})

@@ -1,6 +1,7 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import type { HistoryMirror } from './history-mirror'
 import { createPageInstance, toPageRecord, type PageInstance } from './page-instance'
+import { loadPlatformNavBar } from './platform-nav-bar-loader'
 import type { GlobalPageHooks, PageDefinition, PageEventName, PageEvents, PageRecord, TabItemTap } from './types'
 import { parsePageUrl, type PageQuery } from './url'
 
@@ -117,7 +118,8 @@ export function createPageStack(options: PageStackOptions) {
     let loaded: unknown
     try {
       // Every attempt runs the loader afresh: nothing keeps a failed load, so a retry fetches the chunk again.
-      loaded = await definition.load()
+      // A page under the platform's bar waits for the bar's code as well.
+      ;[loaded] = await Promise.all([definition.load(), definition.platformBar ? loadPlatformNavBar() : undefined])
     } catch (error) {
       const failure: PageLoadFailure = { move, url, error, retry: () => moves[move](url) }
       for (const handler of [...loadFailHandlers]) {

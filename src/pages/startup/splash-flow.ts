@@ -6,7 +6,8 @@ import { staticUrl } from '@/kit/assets'
 import { useAnalytics } from '@/services/analytics'
 import { currentRoute } from '@/services/navigation'
 import { homeUrl, isSplashRoute, onboardUrl } from '@/domain/startup/deep-link'
-import { isOnboarded, isOnboardingForced, markOnboarded } from '@/services/onboarding-flag'
+import { isOnboarded, markOnboarded } from '@/services/onboarding-flag'
+import { isOnboardingForced } from '@/services/onboarding-switch'
 import { decideSplashTarget } from './splash-target'
 
 export const splashPauseMs = 2400

@@ -1,6 +1,7 @@
 import type { LaunchOptions } from '@/kit/device'
-import { buildDeepLinkUrl, hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
-import { isOnboardingForced } from '@/services/onboarding-flag'
+import { hashRoute, resolveDeepLinkPage } from '@/domain/startup/deep-link'
+import { buildDeepLinkUrl } from '@/domain/startup/deep-link-url'
+import { isOnboardingForced } from '@/services/onboarding-switch'
 
 export type SplashTarget =
   | { type: 'onboard'; skipSplash: boolean }

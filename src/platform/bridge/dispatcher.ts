@@ -1,4 +1,4 @@
-import { pickPageQuery } from '@/config/runtime-config'
+import { pickPageQuery } from '@/config/page-query'
 import type { CapabilityResult } from '../capability-result'
 import type { ShareOptions } from '../share-links'
 import { containsAmountText } from './amount-text'

@@ -1,8 +1,8 @@
 import { navigateTo } from '@/kit/pages'
-import { getRuntimeConfig, isFlagSet, pickPageQuery, type RouteOverrideRule } from '@/config/runtime-config'
+import { pickPageQuery } from '@/config/page-query'
 import { trackPlatformEvent } from '../platform-events'
 import { failure, type CapabilityResult } from '../capability-result'
-import { isAllowedRemotePageUrl } from '../bridge/remote-url'
+import { resolveRemotePage } from '../remote-page-resolve'
 
 /** Whether a page is shown as a remote web page, and where. */
 export interface RemotePageResolution {
@@ -22,34 +22,6 @@ export interface RemotePageAdapter {
 
 export const externalWebRoute = 'subpages/external-web/external-web'
 
-function matches(rule: RouteOverrideRule, pageId: string): boolean {
-  const platforms: unknown = rule.platforms
-  return (
-    isFlagSet(rule.enabled) &&
-    rule.id === pageId &&
-    Array.isArray(platforms) &&
-    platforms.includes('app') &&
-    rule.mode === 'h5'
-  )
-}
-
-function resolve(pageIdIn: string | number): RemotePageResolution {
-  const pageId = String(pageIdIn ?? '')
-  const local: RemotePageResolution = { pageId, mode: 'local', source: 'fallback' }
-  const rule = getRuntimeConfig().routeOverrides.rules.find((r) => matches(r, pageId))
-  const url: unknown = rule?.url
-  if (typeof url === 'string' && url) {
-    if (isAllowedRemotePageUrl(url)) {
-      trackPlatformEvent('remote_page_view', { page_id: pageId, source: 'config' })
-      return { pageId, mode: 'h5', url, source: 'config' }
-    }
-    trackPlatformEvent('remote_page_fallback', { page_id: pageId, reason: 'domain_not_allowed' })
-    return local
-  }
-  trackPlatformEvent('remote_page_view', { page_id: pageId, source: 'fallback' })
-  return local
-}
-
 /** The container's page URL for a remote address and the page query that may travel with it. */
 export function externalWebUrl(pageId: string, url: string, query?: Record<string, unknown>): string {
   const picked = pickPageQuery(query)
@@ -68,4 +40,4 @@ async function open(pageIdIn: string | number, url: string, query?: Record<strin
   }
 }
 
-export const remotePageAdapter: RemotePageAdapter = { name: 'remotePage', available: true, resolve, open }
+export const remotePageAdapter: RemotePageAdapter = { name: 'remotePage', available: true, resolve: resolveRemotePage, open }

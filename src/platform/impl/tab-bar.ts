@@ -1,6 +1,6 @@
 import { getCurrentPages } from '@/kit/pages'
 import { hideTabBar, showTabBar } from '@/kit/tab-bar'
-import { tabItems } from '@/config/tab-items'
+import { pageUrlForKey, tabPageKeys } from '@/config/route-registry'
 
 export interface TabBarAdapter {
   readonly name: 'tabBar'
@@ -26,7 +26,7 @@ export function isOnTabPage(): boolean {
     const top = pages[pages.length - 1]
     const route = stripSlashes(top?.route ?? '')
     if (!route) return false
-    return tabItems.some((item) => stripSlashes(item.pagePath) === route)
+    return tabPageKeys.some((key) => stripSlashes(pageUrlForKey(key)) === route)
   } catch {
     return false
   }

@@ -1,4 +1,4 @@
-import { setRequestReporter } from '@/api/request'
+import { setRequestReporter } from '@/api/request-reporter'
 import { apiBase } from '@/config/settings'
 import { setPlatformEventSink } from '@/platform/platform-events'
 import { AnalyticsClient } from './client'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPlainObject, isRecord } from './guards'
+import { isFiniteNumber, isPlainObject, isRecord } from './guards'
 
 class Point {
   x = 1
@@ -18,5 +18,16 @@ describe('type guards', () => {
   ])('%s', (_name, value, record, plain) => {
     expect(isRecord(value)).toBe(record)
     expect(isPlainObject(value)).toBe(plain)
+  })
+
+  it.each([
+    [1.5, true],
+    [-2, true],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+    ['3', false],
+    [null, false],
+  ])('%s as a finite number', (value, finite) => {
+    expect(isFiniteNumber(value)).toBe(finite)
   })
 })

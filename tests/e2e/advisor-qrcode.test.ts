@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // The contact page and the community QR page at phone size, against the
@@ -28,11 +28,7 @@ describe('the advisor QR pages', () => {
     expectedErrors = null
     await service.reset()
   })
-  afterEach(async () => {
-    expect((app?.consoleErrors ?? []).filter((e) => !expectedErrors?.test(e))).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app, () => expectedErrors)
 
   it('the contact page shows the service’s QR code', async () => {
     const page = await open(wecomRoute)

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 import { service, type Envelope } from './support/service'
 
 // The update page on the simulated Android phone: its downloader really
@@ -46,11 +46,7 @@ describe('the update page on the simulated Android phone', () => {
     expectedErrors = null
     await service.reset()
   })
-  afterEach(async () => {
-    expect((app?.consoleErrors ?? []).filter((e) => !expectedErrors?.test(e))).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app, () => expectedErrors)
 
   it('goes from 发现新版本 through the download progress to the installer', async () => {
     const info = await offerPackage()

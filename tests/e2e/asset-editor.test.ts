@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatYuan } from '../../src/domain/assets/money-format'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 const assetsRoute = 'pages-asset/assets/assets'
 const addRoute = 'pages-asset/asset-add/asset-add'
@@ -25,11 +26,6 @@ interface Book {
   summary: { total_assets_cents: number }
 }
 const bookOf = async (userId: number) => (await service.get<{ data: Book }>(`/__test/family-assets?userId=${userId}`)).body.data
-
-async function signedIn(userId: number): Promise<Record<string, unknown>> {
-  const { token, user } = await service.issueToken(userId)
-  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
-}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const field = (page: Page, key: string) => shownPage(page).locator(`[data-test="input-${key}"]`)
@@ -60,14 +56,10 @@ describe('entering accounts', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('a USD cash account shows its yuan value and raises the total on the assets page', async () => {
-    app = await openApp(assetsRoute, { storage: await signedIn(singleUser) })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(singleUser) })
     const { page } = app
     const before = (await bookOf(singleUser)).summary.total_assets_cents
     await openEditorFromAssets(page, 'flow', 'cash')
@@ -88,7 +80,7 @@ describe('entering accounts', () => {
   })
 
   it('a fund typed by its code, picked and saved by shares; saved again, it overwrites through the modal', async () => {
-    app = await openApp(assetsRoute, { storage: await signedIn(familyUser) })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await addFundByCode(page, '161725', '1000')
     await expect.poll(() => toast(page, '账户已保存 · 家庭资产总览已更新').isVisible()).toBe(true)
@@ -110,7 +102,7 @@ describe('entering accounts', () => {
   })
 
   it('an account opened from the assets page is deleted after the red confirmation', async () => {
-    app = await openApp(assetsRoute, { storage: await signedIn(familyUser) })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
     const id = (await bookOf(familyUser)).accounts.find((a) => a.name === '招商银行工资卡')!.id

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 const addRoute = 'pages-asset/asset-add/asset-add'
 const scanRoute = 'pages-asset/asset-scan/asset-scan'
@@ -22,11 +23,6 @@ interface BookAccount {
 }
 const bookOf = async (userId: number) => (await service.get<{ data: { accounts: BookAccount[] } }>(`/__test/family-assets?userId=${userId}`)).body.data
 
-async function signedIn(userId: number): Promise<Record<string, unknown>> {
-  const { token, user } = await service.issueToken(userId)
-  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const scanRow = (page: Page, name: string) => shownPage(page).locator('[data-test="scan-row"]').filter({ hasText: name })
 
@@ -43,14 +39,10 @@ describe('entering holdings from screenshots', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('recognises three screenshots, merges the repeated fund, takes an edit back and saves into the book', async () => {
-    app = await openApp(addRoute, { storage: await signedIn(familyUser) })
+    app = await openApp(addRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await pickSamplesOnTheHub(page)
     const scan = shownPage(page)
@@ -90,7 +82,7 @@ describe('entering holdings from screenshots', () => {
 
   it('keeps what was recognised when the quota runs out mid-queue', async () => {
     await service.inject({ method: 'POST', path: '/users/me/family-assets/recognize', times: 1, envelope: { code: 42901, message: '今日额度已用完，明天再来' } })
-    app = await openApp(addRoute, { storage: await signedIn(familyUser) })
+    app = await openApp(addRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await pickSamplesOnTheHub(page)
     const scan = shownPage(page)

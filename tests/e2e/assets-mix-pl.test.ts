@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedIn, signedInStorage } from './support/session'
 
 const assetsRoute = 'pages-asset/assets/assets'
 const fullBookUser = 10001
@@ -16,11 +17,6 @@ interface SeededAccount {
 const seededAccounts = async () =>
   (await service.get<{ data: { accounts: SeededAccount[] } }>(`/__test/family-assets?userId=${fullBookUser}`)).body.data.accounts
 
-async function signedIn() {
-  const { token, user } = await service.issueToken(fullBookUser)
-  return { token, storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } }
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The previous month of the browser's local date, as YYYY-MM; every day of it lies before today. */
@@ -35,16 +31,12 @@ describe('the assets page views', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('moves an account to another pocket, and it stays there after the app reloads', async () => {
     const fund = (await seededAccounts()).find((a) => a.sub === 'fund' && !a.bk)!
     expect(fund).toBeDefined()
-    app = await openApp(assetsRoute, { storage: (await signedIn()).storage })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
     const screen = shownPage(page)
@@ -72,7 +64,7 @@ describe('the assets page views', () => {
   })
 
   it('three quick day taps, the first two answered late: only the last day’s breakdown shows', async () => {
-    const { token, storage } = await signedIn()
+    const { token, storage } = await signedIn(fullBookUser)
     const month = previousMonth()
     app = await openApp(assetsRoute, { storage })
     const { page } = app

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatYuan, formatYuanExact } from '../../src/domain/assets/money-format'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 import { signInThroughSheet } from './support/sign-in'
 
 const assetsRoute = 'pages-asset/assets/assets'
@@ -30,11 +31,6 @@ function memberAssets(book: SeededBook, member: number): number {
     .reduce((sum, a) => sum + a.amount_cents, 0)
 }
 
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const { token, user } = await service.issueToken(fullBookUser)
-  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
-}
-
 const heroAmount = (page: Page) => shownPage(page).locator('[data-test="hero-amount"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
@@ -57,11 +53,7 @@ describe('the assets page', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('signed out: the intro, sign-in through the sheet, one book load and the hero counting up to the total', async () => {
     app = await openApp(assetsRoute, { storage: { qm_onboarded: '1' } })
@@ -91,7 +83,7 @@ describe('the assets page', () => {
   })
 
   it('a member pill moves the hero, the category cards and the trend to that member', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage() })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     const book = await seededBook()
     const screen = shownPage(page)
@@ -110,7 +102,7 @@ describe('the assets page', () => {
   })
 
   it('hidden amounts stay hidden after the app reloads', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage() })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => heroAmount(page).innerText(), { timeout: 10_000 }).toMatch(/^¥[\d,]+$/)
     await shownPage(page).locator('[data-test="hero-eye"]').click()
@@ -123,7 +115,7 @@ describe('the assets page', () => {
   })
 
   it('a member added on the members page opens the assets page on its scope', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage() })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownPage(page).locator('.asset-pill').count(), { timeout: 10_000 }).toBeGreaterThan(1)
     await shownPage(page).getByRole('button', { name: '管理' }).click()
@@ -145,7 +137,7 @@ describe('the assets page', () => {
   })
 
   it('a member whose account deletions partly fail stays, with "有 1 项没删掉，请重试"', async () => {
-    app = await openApp(membersRoute, { storage: await signedInStorage() })
+    app = await openApp(membersRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(membersRoute)
     const screen = shownPage(page)

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedIn } from './support/session'
 
 const fullBookUser = 10001
 
@@ -9,16 +10,12 @@ describe('the wealth check-up', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('opens by its route and reaches the report with its score ring', async () => {
-    const { token, user } = await service.issueToken(fullBookUser)
+    const { token, storage } = await signedIn(fullBookUser)
     const check = (await service.get<{ data: { score: number; score_label: string } }>('/users/me/wealth-check', { token })).body.data
-    app = await openApp('pages-asset/checkup/checkup', { storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } })
+    app = await openApp('pages-asset/checkup/checkup', { storage })
     const { page } = app
     const rows = shownPage(page).locator('[data-test="checkup-row"]')
     await expect.poll(() => rows.first().innerText(), { timeout: 10_000 }).toContain('灵活钱')

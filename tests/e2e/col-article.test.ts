@@ -3,15 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 const articleRoute = 'pages-content/col-article/col-article'
 const user = 10001
 const picture = readFileSync(new URL('../../src/static/share/copy.png', import.meta.url))
-
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const { token, user: record } = await service.issueToken(user)
-  return { quillmere_token: token, quillmere_user: record, qm_onboarded: '1' }
-}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const audioTime = (page: Page) => page.locator('audio[data-kit="background-audio"]').evaluate((el) => (el as HTMLAudioElement).currentTime)
@@ -62,7 +58,7 @@ describe('the column article page', () => {
     await expect.poll(() => page.locator('.login-sheet').isVisible()).toBe(true)
     await app.close()
 
-    app = await openApp(`${articleRoute}?id=3012`, { storage: await signedInStorage() })
+    app = await openApp(`${articleRoute}?id=3012`, { storage: await signedInStorage(user) })
     page = app.page
     const like = shownPage(page).locator('[data-test="article-like"]')
     await like.waitFor()
@@ -82,7 +78,7 @@ describe('the column article page', () => {
   })
 
   it('posts a comment with an image and shows it in the thread', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage() })
+    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage(user) })
     const { page } = app
     await shownPage(page).locator('[data-test="article-input"]').tap()
     const sheet = page.locator('.comment-sheet')
@@ -101,7 +97,7 @@ describe('the column article page', () => {
   })
 
   it('reports a comment, blocks its author and their content goes', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage() })
+    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage(user) })
     const { page } = app
     const theirs = thread(page).locator('.comment-thread__item').filter({ hasText: '四个账户这个说法第一次见，很好记。' })
     await theirs.waitFor()

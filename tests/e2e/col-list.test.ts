@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 describe('the column list', () => {
   let app: OpenedApp | undefined
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('lists a column page by page and opens an article', async () => {
     await service.reset()
-    const { token, user } = await service.issueToken(10001)
-    app = await openApp('pages-content/col-list/col-list?key=daily-ref', { storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } })
+    app = await openApp('pages-content/col-list/col-list?key=daily-ref', { storage: await signedInStorage(10001) })
     const { page } = app
     const list = shownPage(page)
     await expect.poll(() => list.locator('.post-card').count(), { timeout: 10_000 }).toBe(20)

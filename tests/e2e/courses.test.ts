@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 const detailRoute = 'pages-content/course-detail/course-detail-science'
 const quizRoute = 'pages-content/course-detail/course-questionnaire'
@@ -15,11 +16,6 @@ interface ProgressReport {
 interface AnalyticsEvent {
   event_name: string
   properties: Record<string, unknown>
-}
-
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const { token, user: record } = await service.issueToken(user)
-  return { quillmere_token: token, quillmere_user: record, qm_onboarded: '1' }
 }
 
 const reports = async () => (await service.get<{ data: ProgressReport[] }>('/__test/course-progress')).body.data
@@ -44,7 +40,7 @@ afterEach(async () => {
 
 describe('studying the course', () => {
   it('plays a video lesson, reports its progress on switching, and skips in an audio lesson', async () => {
-    app = await openApp(`${detailRoute}?id=alloc`, { storage: await signedInStorage() })
+    app = await openApp(`${detailRoute}?id=alloc`, { storage: await signedInStorage(user) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(detailRoute)
     await expect.poll(() => lessonRow(page, '家庭资产配置的底层逻辑').getAttribute('class')).toContain('current')
@@ -86,7 +82,7 @@ describe('studying the course', () => {
   })
 
   it('takes the quiz to its result with the radar', async () => {
-    app = await openApp(`${quizRoute}?id=alloc`, { storage: await signedInStorage() })
+    app = await openApp(`${quizRoute}?id=alloc`, { storage: await signedInStorage(user) })
     const { page } = app
     const root = shownPage(page)
     await root.locator('[data-test="quiz-start"]').tap()
@@ -114,7 +110,7 @@ describe('studying the course', () => {
     app = await openApp('pages-campaign/science-course/science-course', { storage: { qm_onboarded: '1' } })
     await expect.poll(() => shownRoute(app!.page), { timeout: 10_000 }).toBe('pages-member/login/login')
     await app.close()
-    app = await openApp('pages-campaign/science-course/science-course', { storage: await signedInStorage() })
+    app = await openApp('pages-campaign/science-course/science-course', { storage: await signedInStorage(user) })
     await expect.poll(() => shownRoute(app!.page), { timeout: 10_000 }).toBe(detailRoute)
     await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe(`#/${detailRoute}?id=alloc`)
   })
@@ -123,7 +119,7 @@ describe('studying the course', () => {
     await service.inject({ method: 'GET', path: '/quillmere/course-media/*', status: 403, times: 1 })
     const refreshes: string[] = []
     app = await openApp(`${detailRoute}?id=alloc`, {
-      storage: await signedInStorage(),
+      storage: await signedInStorage(user),
       beforeGoto: async (context) => {
         context.on('request', (r) => {
           if (r.url().includes('/refresh-url')) refreshes.push(r.url())

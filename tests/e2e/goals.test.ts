@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 const assetsRoute = 'pages-asset/assets/assets'
 const fullBookUser = 10001
 
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const { token, user } = await service.issueToken(fullBookUser)
-  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
-}
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const goalCard = (page: Page, name: string) => shownPage(page).locator('[data-test="goal-card"]').filter({ hasText: name })
 
@@ -18,14 +15,10 @@ describe('goals', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('creates a goal of picked accounts, edits it and deletes it from the assets page', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage() })
+    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownPage(page).locator('[data-test="goal-card"]').count(), { timeout: 10_000 }).toBe(3)
 
@@ -75,7 +68,7 @@ describe('goals', () => {
 
   it('goal-new shows the retry view, not a form, when the goal list fails to load', async () => {
     await service.inject({ method: 'GET', path: '/users/me/goals', envelope: { code: 50001, message: '服务开小差了' }, times: 1 })
-    app = await openApp('pages-asset/goal-new/goal-new', { storage: await signedInStorage() })
+    app = await openApp('pages-asset/goal-new/goal-new', { storage: await signedInStorage(fullBookUser) })
     const screen = shownPage(app.page)
     await expect.poll(() => screen.getByRole('button', { name: '重试' }).count(), { timeout: 10_000 }).toBe(1)
     expect(await screen.locator('[data-test="goal-sheet"]').count()).toBe(0)

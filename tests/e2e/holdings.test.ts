@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 const holdingsRoute = 'pages-asset/holdings-diagnosis/holdings-diagnosis'
 const fullBookUser = 10001
-
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const { token, user } = await service.issueToken(fullBookUser)
-  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
-}
 
 /** Every change figure on screen: the map labels, the quote rows and the sector columns. */
 const figures = (page: Page) =>
@@ -20,14 +16,10 @@ describe('the holdings quotes page', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('shows the map, the live holdings, the linked indices and the sector flow, and its figures move while open', async () => {
-    app = await openApp(holdingsRoute, { storage: await signedInStorage() })
+    app = await openApp(holdingsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(holdingsRoute)
     const screen = shownPage(page)

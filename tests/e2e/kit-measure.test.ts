@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 
 // The kit's element measuring in a real layout engine, where a block's
 // laid-out width is its box's whatever its text.
@@ -11,11 +11,7 @@ declare const window: Window & { __qmKit: { measure: KitMeasure } }
 
 describe('measuring a text’s natural one-line width', () => {
   let app: OpenedApp | undefined
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('answers the width of the text on one line, wider or narrower than its box', async () => {
     app = await openApp('pages/home/home', { query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })

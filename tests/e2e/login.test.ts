@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 
@@ -47,11 +47,7 @@ describe('signing in', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('with the login sheet: code from the stand-in, consent, "登录", the welcome toast, and the user stays on the page', async () => {
     app = await openApp('pages/home/home')
@@ -113,11 +109,7 @@ describe('Sign in with Apple in the simulated iPhone', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   async function appleSignIn(subject: string) {
     app = await openApp('pages/home/home', { device: 'ios' })

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
+import { signedIn } from './support/session'
 
 // The inbox at phone size against the stand-in, as user 10001 with unread
 // messages of every tab: each kind of message lands where it points, is
@@ -39,15 +40,11 @@ describe('the message inbox', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('opens from the profile, reads messages of each kind, pages on, and reads all', async () => {
-    const { token, user } = await service.issueToken(10001)
-    app = await openApp('pages/profile/profile', { device: 'android', storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } })
+    const { token, storage } = await signedIn(10001)
+    app = await openApp('pages/profile/profile', { device: 'android', storage })
     const { page } = app
     await expect.poll(() => shownPage(page).locator('[data-test="unread-dot"]').count(), { timeout: 10_000 }).toBe(1)
     await shownPage(page).getByRole('button', { name: '消息' }).tap()

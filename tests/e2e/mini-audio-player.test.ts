@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const articleRoute = 'pages-content/col-article/col-article'
@@ -11,11 +11,7 @@ describe('the mini audio player', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('follows the read-aloud onto a tab page and leads back to the article', async () => {
     app = await openApp(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })

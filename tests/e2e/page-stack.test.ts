@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageRoutes } from '../../src/config/page-routes'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
@@ -59,11 +59,7 @@ async function expectShown(page: Page, route: string, title: string) {
 
 describe('the page stack in the browser', () => {
   let app: OpenedApp | undefined
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('starts on the entry page at phone size', async () => {
     app = await openApp()

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, type OpenedApp, shownPage } from './support/app'
+import { appUrl, closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 const editorRoute = 'pages-vip/profile-edit/profile-edit'
@@ -42,11 +42,7 @@ describe('the profile editor', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('signs in, changes the avatar and the nickname, and shows both on reopening', async () => {
     app = await openApp(`pages-member/login/login?target=${encodeURIComponent(`/${editorRoute}`)}`)

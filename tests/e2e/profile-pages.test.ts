@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, sharedBrowser, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, sharedBrowser, shownPage, shownRoute } from './support/app'
 import { phone } from './support/browser'
 import { API_BASE, service } from './support/service'
+import { signedInStorage } from './support/session'
 
 const user = 10001
-
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const { token, user: record } = await service.issueToken(user)
-  return { quillmere_token: token, quillmere_user: record, qm_onboarded: '1' }
-}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
@@ -34,14 +30,10 @@ describe('profile pages', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('the profile tab shows the user, and after signing out the signed-out header', async () => {
-    app = await openApp('pages/profile/profile', { storage: await signedInStorage() })
+    app = await openApp('pages/profile/profile', { storage: await signedInStorage(user) })
     const { page } = app
     const tab = shownPage(page)
     await expect.poll(() => tab.locator('[data-test="profile-name"]').textContent(), { timeout: 10_000 }).toBe('林晓雯')
@@ -63,7 +55,7 @@ describe('profile pages', () => {
   })
 
   it('a notification switch turned off is still off after a reload', async () => {
-    const storage = await signedInStorage()
+    const storage = await signedInStorage(user)
     app = await openApp('subpages/settings/settings', { storage })
     const { page } = app
     const promo = shownPage(page).getByRole('switch').filter({ hasText: '活动与福利' })
@@ -81,7 +73,7 @@ describe('profile pages', () => {
   })
 
   it('sends feedback with a screenshot and lands on the profile tab', async () => {
-    app = await openApp('subpages/feedback/feedback', { storage: await signedInStorage() })
+    app = await openApp('subpages/feedback/feedback', { storage: await signedInStorage(user) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('subpages/feedback/feedback')
     const form = shownPage(page)

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 // Notifications on the simulated phone: the simulation delivers a tap the way
 // the push client would, and the app opens the page the notification names.
@@ -25,11 +26,6 @@ interface InboxMessage {
   is_read: boolean
 }
 
-async function signedInStorage(userId: number): Promise<Record<string, unknown>> {
-  const { token, user } = await service.issueToken(userId)
-  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
-}
-
 const stackRoutes = (page: Page) => page.evaluate(() => window.__qmKit.getCurrentPages().map((p) => p.route))
 const subscribed = (page: Page) => page.evaluate(() => window.__qmSimulator.callsNamed('push.onClick').length)
 
@@ -42,11 +38,7 @@ describe('push notifications on the simulated phone', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('registers the client id at launch; a tapped weekly report opens the week before and marks its message read', async () => {
     app = await openApp('', { device: 'android', storage: await signedInStorage(10001) })

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
 type Kit = { navigateTo(url: string): Promise<void> }
@@ -20,11 +20,7 @@ async function openHome(device?: 'ios' | 'android'): Promise<{ app: OpenedApp; p
 
 describe('the bottom safe area of the simulated iPhone', () => {
   let app: OpenedApp | undefined
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('lifts the tab bar, the page above it and the bottom sheets clear of the home indicator', async () => {
     const opened = await openHome('ios')

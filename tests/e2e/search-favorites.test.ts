@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
+import { signedIn } from './support/session'
 
 const user = 10001
 // A word that some articles hold only in their body, so results come under both headings.
 const keyword = '再平衡'
-
-async function signedInStorage(): Promise<{ storage: Record<string, unknown>; token: string }> {
-  const { token, user: record } = await service.issueToken(user)
-  return { storage: { quillmere_token: token, quillmere_user: record, qm_onboarded: '1' }, token }
-}
 
 interface Card {
   id: number
@@ -35,11 +31,7 @@ describe('article search and favorites', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('searches a word, opens a result, and keeps the word in the history', async () => {
     app = await openApp('subpages/search/search', { storage: { qm_onboarded: '1' } })
@@ -67,7 +59,7 @@ describe('article search and favorites', () => {
   })
 
   it('saves an article from the results, finds it in favorites, then removes it', async () => {
-    const { storage, token } = await signedInStorage()
+    const { storage, token } = await signedIn(user)
     app = await openApp('subpages/search/search', { storage })
     const { page } = app
     await searchFor(page, keyword)

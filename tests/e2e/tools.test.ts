@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
 import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 async function expectShown(page: Page, route: string) {
   await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
@@ -82,11 +83,7 @@ const cases: CalculatorCase[] = [
 
 describe('tools tab and newbie guide', () => {
   let app: OpenedApp | undefined
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('opens each calculator from the tools tab, which computes as the user types', async () => {
     app = await openApp('pages/tools/tools')
@@ -108,8 +105,7 @@ describe('tools tab and newbie guide', () => {
 
   it('signed in with a family book: the asset card asks for one account and opens the assets page', async () => {
     await service.reset()
-    const { token, user } = await service.issueToken(10001)
-    app = await openApp('pages/tools/tools', { storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } })
+    app = await openApp('pages/tools/tools', { storage: await signedInStorage(10001) })
     const { page } = app
     const asked = page.waitForRequest((r) => r.url().includes('/users/me/family-assets?limit=1'))
     await expectShown(page, 'pages/tools/tools')

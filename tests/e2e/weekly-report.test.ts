@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
+import { signedIn, signedInStorage } from './support/session'
 
 const weeklyRoute = 'pages-asset/asset-weekly/asset-weekly'
 const fullBookUser = 10001
@@ -17,20 +18,16 @@ describe('the weekly report', () => {
   beforeEach(async () => {
     await service.reset()
   })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  closeAppAfterEach(() => app)
 
   it('opens last week from a push link and switches to an older week from the list', async () => {
-    const { token, user } = await service.issueToken(fullBookUser)
+    const { token, storage } = await signedIn(fullBookUser)
     const list = (await service.get<{ data: { items: ListItem[] } }>('/users/me/family-assets/weekly-reports?limit=8', { token })).body.data.items
     const [lastWeek, , older] = list as [ListItem, ListItem, ListItem]
     const asked: string[] = []
     app = await openApp('', {
       device: 'android',
-      storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' },
+      storage,
       beforeGoto: async (context) => {
         context.on('request', (request) => {
           const url = new URL(request.url())
@@ -57,9 +54,9 @@ describe('the weekly report', () => {
   })
 
   it('a report still being prepared reads as such, and retry loads it', async () => {
-    const { token, user } = await service.issueToken(fullBookUser)
+    const storage = await signedInStorage(fullBookUser)
     await service.inject({ method: 'GET', path: '/users/me/family-assets/weekly-report', envelope: { code: 41004, message: '' }, times: 1 })
-    app = await openApp(weeklyRoute, { storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } })
+    app = await openApp(weeklyRoute, { storage })
     const failed = shownPage(app.page).locator('[data-test="weekly-failed"]')
     await expect.poll(() => failed.innerText(), { timeout: 10_000 }).toContain('周报数据正在整理，请稍后重试')
     await failed.getByRole('button', { name: '重试' }).click()

@@ -1,9 +1,12 @@
 import { loadFixture } from '../fixtures'
-import { advanceBook, changeAccount, createAccount, deleteAccount, emptyBook, liveInstrument, type AccountRecord, type Book } from './book'
+import { changeAccount, createAccount, deleteAccount } from './account-save'
+import { emptyBook, type AccountRecord, type Book } from './book'
+import { advanceBook } from './book-market'
 import { defaultAccountName, type AccountInput } from './input'
 import { quoteOn, unitPrice, type MarketData } from './market'
 import { seededRandom, type Random } from './random'
 import { addDays, chinaDay, daysBetween, momentOf, weekday } from './time'
+import { liveInstrument } from './valuation'
 import type { CategoryKey } from './vocabulary'
 
 // The seeded families: a small fixture of accounts with the changes the

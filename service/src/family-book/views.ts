@@ -1,6 +1,7 @@
-import { liveInstrument, totals, type AccountRecord, type Book } from './book'
+import { totals, type AccountRecord, type Book } from './book'
 import { quoteOn, type MarketData } from './market'
 import { chinaDay, chinaTime, momentOf } from './time'
+import { liveInstrument } from './valuation'
 import { categoryKeys } from './vocabulary'
 
 // Accounts and the book's summary as the app reads them.

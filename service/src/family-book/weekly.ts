@@ -1,8 +1,9 @@
 import { loadFixture } from '../fixtures'
-import { liveInstrument, type Book } from './book'
+import type { Book } from './book'
 import type { MarketData } from './market'
 import { hashText, seededRandom } from './random'
 import { addDays, daysBetween, weekday } from './time'
+import { liveInstrument } from './valuation'
 import { assetTypes } from './vocabulary'
 
 // The weekly report of one ISO week (Monday to Sunday, China days), derived

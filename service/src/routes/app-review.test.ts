@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { manualClock } from '../testing/service-harness'
+import { issueTestToken, manualClock } from '../testing/service-harness'
 import { REVIEW_COOLDOWN_MS } from './app-review'
 
 const API = '/quillmere/api/v1/users/me/app-review'
@@ -15,9 +15,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function tokenOf(userId: number): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })).json().data.token
-}
+const tokenOf = (userId: number): Promise<string> => issueTestToken(app, userId)
 
 async function post(path: string, token: string, payload: object) {
   const res = await app.inject({ method: 'POST', url: `${API}${path}`, headers: { authorization: `Bearer ${token}` }, payload })

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
+import { issueTestToken } from '../testing/service-harness'
 import { serviceStaticDir } from '../static-files'
 
 const API = '/quillmere/api/v1'
@@ -14,9 +15,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function tokenOf(userId: number): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })).json().data.token
-}
+const tokenOf = (userId: number): Promise<string> => issueTestToken(app, userId)
 
 async function get(path: string, token?: string) {
   const res = await app.inject({ method: 'GET', url: `${API}${path}`, headers: token ? { authorization: `Bearer ${token}` } : {} })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
+import { issueTestToken } from '../testing/service-harness'
 
 const API = '/quillmere/api/v1'
 
@@ -12,9 +13,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function tokenOf(userId: number): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })).json().data.token
-}
+const tokenOf = (userId: number): Promise<string> => issueTestToken(app, userId)
 
 async function call(method: 'GET' | 'POST', path: string, token?: string, payload?: object) {
   const res = await app.inject({ method, url: `${API}${path}`, headers: token ? { authorization: `Bearer ${token}` } : {}, ...(payload ? { payload } : {}) })

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type ServerOptions } from '../server'
-import { manualClock } from '../testing/service-harness'
+import { issueTestToken, manualClock } from '../testing/service-harness'
 
 const API = '/quillmere/api/v1'
 const ASSETS = `${API}/users/me/family-assets`
@@ -29,9 +29,7 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()))
 })
 
-async function tokenOf(userId: number, server = app): Promise<string> {
-  return (await server.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })).json().data.token
-}
+const tokenOf = (userId: number, server = app): Promise<string> => issueTestToken(server, userId)
 
 function client(token: string, server = app) {
   const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
-import { manualClock } from '../testing/service-harness'
+import { issueTestToken, manualClock } from '../testing/service-harness'
 
 const API = '/quillmere/api/v1'
 const LIN = 10001 // 13800138000, the seeded family with funds, stocks, a coin and a portfolio
@@ -21,9 +21,7 @@ async function get(url: string, token?: string) {
   const res = await app.inject({ method: 'GET', url: `${API}${url}`, headers: token ? { authorization: `Bearer ${token}` } : {} })
   return res.json()
 }
-async function tokenOf(userId: number): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })).json().data.token
-}
+const tokenOf = (userId: number): Promise<string> => issueTestToken(app, userId)
 
 interface Quote { code: string; pct: number; quote_kind: string; as_of_date: string; quote_time: string }
 

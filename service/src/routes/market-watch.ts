@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
-import { liveInstrument } from '../family-book/book'
+import { liveInstrument } from '../family-book/valuation'
 import { familyBooks } from '../family-book/store'
 import { holdingQuote, indexQuote, loadMarketWatch, sectorFlow } from '../market-watch/quotes'
 

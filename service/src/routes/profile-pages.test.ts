@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
+import { issueTestToken } from '../testing/service-harness'
 
 const API = '/quillmere/api/v1'
 
@@ -12,10 +13,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function tokenOf(userId: number): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })
-  return res.json().data.token
-}
+const tokenOf = (userId: number): Promise<string> => issueTestToken(app, userId)
 
 async function call(method: 'GET' | 'POST' | 'PUT', url: string, token = '', payload?: object) {
   const res = await app.inject({ method, url, headers: token ? { authorization: `Bearer ${token}` } : {}, ...(payload ? { payload } : {}) })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
+import { issueTestToken } from '../testing/service-harness'
 
 const URL = '/quillmere/api/v1/users/me/push-tokens'
 
@@ -12,10 +13,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function tokenOf(userId: number): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })
-  return res.json().data.token
-}
+const tokenOf = (userId: number): Promise<string> => issueTestToken(app, userId)
 
 async function call(method: 'POST' | 'DELETE', token: string, payload: unknown) {
   const res = await app.inject({ method, url: URL, headers: { authorization: `Bearer ${token}` }, payload: payload as object })

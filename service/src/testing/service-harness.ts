@@ -22,6 +22,11 @@ export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve))
 }
 
+/** A bearer token that a stand-in started with test controls issues for the user. */
+export async function issueTestToken(server: FastifyInstance, userId: number): Promise<string> {
+  return (await server.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId } })).json().data.token
+}
+
 export async function probeServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({ testControls: true, routesDir: probeRoutesDir, ...options })
 }

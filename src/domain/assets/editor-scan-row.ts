@@ -6,6 +6,7 @@ import type { FamilyAsset } from '@/api/family-assets'
 import type { AssetFormValues } from './asset-form-fields'
 import { baseCurrency, toCny, type CurrencyOption, type FxRate } from './currencies'
 import { hasInstrumentCode, looksLikeInstrumentCode } from './instrument-codes'
+import { isFiniteNumber } from '@/utils/guards'
 import { text as textOf } from '@/utils/text'
 
 export interface ScanRowOpening {
@@ -22,7 +23,6 @@ export interface ScanRowOpening {
   matchedCode: string | null
 }
 
-const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0
 
 export function openScanRow(item: ScanRow, options: readonly CurrencyOption[]): ScanRowOpening {
   const cat = textOf(item.cat) || 'inv'
@@ -39,10 +39,10 @@ export function openScanRow(item: ScanRow, options: readonly CurrencyOption[]): 
     if (options.some((o) => o.code === c)) currency = c
     else {
       pendingCurrency = c
-      pendingCurrencyCents = positive(item.amount_original_cents) ? item.amount_original_cents : 0
+      pendingCurrencyCents = isFiniteNumber(item.amount_original_cents) && item.amount_original_cents > 0 ? item.amount_original_cents : 0
     }
   }
-  const cnyAmount = positive(item.amount_cents) ? (item.amount_cents / 100).toFixed(2) : ''
+  const cnyAmount = isFiniteNumber(item.amount_cents) && item.amount_cents > 0 ? (item.amount_cents / 100).toFixed(2) : ''
   const values: AssetFormValues = {
     fCode: form.code || (hasInstrumentCode(sub) ? form.name : ''),
     fName: form.name,

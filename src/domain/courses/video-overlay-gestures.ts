@@ -1,6 +1,7 @@
 // The overlay's state and how touches, player updates and rate changes move
 // it: a reducer that answers the new state and the effects for its host
 // (callbacks to the player, redraws, activity that fades the row in).
+import { isFiniteNumber } from '@/utils/guards'
 import {
   defaultVideoRates,
   firstOverlayHit,
@@ -64,8 +65,6 @@ export function initialOverlayState(rates: readonly number[] | undefined, initia
     rowVisible: true,
   }
 }
-
-const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n)
 
 export function reduceOverlay(state: OverlayState, event: OverlayEvent): { state: OverlayState; effects: OverlayEffect[] } {
   const s: OverlayState = { ...state }
@@ -151,11 +150,11 @@ export function reduceOverlay(state: OverlayState, event: OverlayEvent): { state
       break
     }
     case 'sync': {
-      const positionChanged = finite(event.position) && event.position >= 0 && Math.abs(event.position - s.position) > syncEpsilon
-      const durationChanged = finite(event.duration) && event.duration > 0 && Math.abs(event.duration - s.duration) > syncEpsilon
-      if (finite(event.duration) && event.duration > 0) s.duration = event.duration
+      const positionChanged = isFiniteNumber(event.position) && event.position >= 0 && Math.abs(event.position - s.position) > syncEpsilon
+      const durationChanged = isFiniteNumber(event.duration) && event.duration > 0 && Math.abs(event.duration - s.duration) > syncEpsilon
+      if (isFiniteNumber(event.duration) && event.duration > 0) s.duration = event.duration
       // the knob stays under the finger during a drag
-      if (!s.dragging && finite(event.position) && event.position >= 0) s.position = event.position
+      if (!s.dragging && isFiniteNumber(event.position) && event.position >= 0) s.position = event.position
       if (event.playing !== s.playing) {
         s.playing = event.playing
         effects.push({ type: 'activity' }, { type: 'redraw' })
@@ -163,7 +162,7 @@ export function reduceOverlay(state: OverlayState, event: OverlayEvent): { state
       break
     }
     case 'setRate': {
-      if (finite(event.rate) && event.rate > 0 && event.rate !== s.rate) {
+      if (isFiniteNumber(event.rate) && event.rate > 0 && event.rate !== s.rate) {
         s.rate = event.rate
         effects.push({ type: 'redraw' })
       }

@@ -5,11 +5,11 @@ import { assetTypeHasLiveQuote } from '@/domain/assets/asset-types'
 import { groupThousands } from '@/domain/assets/money-format'
 import { isComboCode } from '@/domain/assets/instrument-codes'
 import { resolveScanRowCurrency, type ScanRow } from './scan-row'
+import { isFiniteNumber } from '@/utils/guards'
 import { text as textOf } from '@/utils/text'
 
 export type ScanRowAssetPayload = Omit<AssetWritePayload, 'currency'> & { currency?: string }
 
-const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
 
 export function scanRowAssetPayload(row: ScanRow, memberId?: number): ScanRowAssetPayload {
   const sub = textOf(row.sub)
@@ -27,11 +27,11 @@ export function scanRowAssetPayload(row: ScanRow, memberId?: number): ScanRowAss
     cost_price: combo || cost === '' ? null : cost,
     merge_by_instrument: true,
   }
-  if (memberId !== undefined) payload.member_id = finitePositive(memberId) ? Math.trunc(memberId) : 0
+  if (memberId !== undefined) payload.member_id = isFiniteNumber(memberId) && memberId > 0 ? Math.trunc(memberId) : 0
   const code = textOf(row.code).trim()
   if (code !== '' && (assetTypeHasLiveQuote(sub) || (combo && isComboCode(code)))) payload.instrument_code = code
   const currency = resolveScanRowCurrency(row)
-  if (currency !== 'CNY' && finitePositive(row.amount_original_cents)) {
+  if (currency !== 'CNY' && isFiniteNumber(row.amount_original_cents) && row.amount_original_cents > 0) {
     payload.currency = currency
     payload.amount_original_cents = row.amount_original_cents
   }

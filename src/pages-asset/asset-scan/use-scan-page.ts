@@ -1,29 +1,21 @@
 // The quick-entry scan page's state: where its screenshots come from, their
-// recognition by two workers, the review rebuilt after each screenshot, stop,
-// retry, the daily quota and the recognition analytics. Every rebuild runs
-// on one chain, so an older rebuild never overwrites a newer one.
-import { reactive } from 'vue'
-import { fetchRecognizeQuota, type UploadTask } from '@/api/recognition'
+// recognition by two workers, stop, retry, the daily quota and the
+// recognition analytics. The review is rebuilt after each screenshot
+// (scan-review-rebuild), against the family's assets (scan-assets).
+import { fetchRecognizeQuota } from '@/api/recognition'
 import { listAllFamilyAssets, type FamilyAsset } from '@/api/family-assets'
 import { loadFxRates } from '@/api/market'
 import type { FxRate } from '@/domain/assets/currencies'
-import { loadFamilyMembers, mergeFamilyMemberIds, toMemberId, type FamilyMember } from '@/domain/assets/family-members'
-import { assetOwnerId } from '@/domain/assets/owner-maps'
+import { loadFamilyMembers, toMemberId } from '@/domain/assets/family-members'
 import { pendingScanPicks, pendingScanReview } from '@/domain/scan/hand-off-slots'
-import { buildHoldingIndex, type HoldingIndex } from '@/domain/scan/holding-index'
-import { enrichScanRows } from '@/domain/scan/price-and-shares'
 import {
   isRecognizeQuota,
   recognizeQuotaAllows,
   scanQualityEventName,
-  type IgnoredLine,
   type RecognitionResult,
   type RecognizeQuota,
 } from '@/domain/scan/recognition'
-import { computeDefaultScanPicks } from '@/domain/scan/save-units'
-import { completeRowsOfImage, isScanRowComplete } from '@/domain/scan/scan-notice'
-import { mergeScanBatches, type ScanMerge } from '@/domain/scan/scan-merge'
-import type { ScanRow } from '@/domain/scan/scan-row'
+import { completeRowsOfImage } from '@/domain/scan/scan-notice'
 import { isLocalFilePath } from '@/kit/media/memory-files'
 import { showToast } from '@/kit/system-ui'
 import { capabilities } from '@/platform/capabilities'
@@ -31,19 +23,17 @@ import { useAnalytics } from '@/services/analytics'
 import { getAppVersion } from '@/services/runtime-config'
 import { recognizeScanImage, type RecognizeOptions } from '@/services/scan-recognition'
 import { errorText, text as textOf } from '@/utils/text'
+import { createScanAssets } from './scan-assets'
 import { recognizedEventProperties } from './scan-events'
+import { clearScanSet, createScanPageState, setScanImages } from './scan-page-state'
 import { createQualityAttempts } from './scan-quality-attempts'
-import { emptyHoldingIndex } from './scan-review-view'
+import { isQuotaError, maxScanPicks, scanPickLimit } from './scan-quota'
+import { createReviewRebuild } from './scan-review-rebuild'
+import { createUploadTasks } from './scan-upload-tasks'
 
-export type ScanImageStatus = 'wait' | 'running' | 'done' | 'error' | 'skipped'
+export type { ScanImageStatus, ScanPageImage } from './scan-page-state'
+export { isQuotaError, maxScanPicks } from './scan-quota'
 
-export interface ScanPageImage {
-  path: string
-  status: ScanImageStatus
-  count: number
-}
-
-export const maxScanPicks = 9
 const recognizeFailedText = '识别失败，可手动录入'
 
 export interface ScanPageDeps {
@@ -64,40 +54,10 @@ const defaultDeps: ScanPageDeps = {
   now: Date.now,
 }
 
-/** A quota error: code 42901, or a message about the quota. */
-export function isQuotaError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 42901 || /额度|quota|次数/i.test(errorText(error))
-}
-
 export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
   const deps: ScanPageDeps = { ...defaultDeps, ...overrides }
   const analytics = useAnalytics()
-  const s = reactive({
-    images: [] as ScanPageImage[],
-    batches: [] as (ScanRow[] | null)[],
-    ignoredAll: [] as IgnoredLine[],
-    currentPath: '',
-    limitNote: '',
-    phase: 'loading' as 'loading' | 'ready',
-    failed: false,
-    merge: null as ScanMerge | null,
-    rows: [] as ScanRow[],
-    ignored: [] as IgnoredLine[],
-    picked: [] as string[],
-    seen: [] as string[],
-    quota: null as RecognizeQuota | null,
-    quotaExhausted: false,
-    retryCount: 0,
-    identityChecking: false,
-    saving: false,
-    saveFailNote: '',
-    fxRates: [] as FxRate[],
-    members: [] as FamilyMember[],
-    scopeMember: 0,
-    serverOwnerIds: false,
-    holdingIndexByMember: {} as Record<number, HoldingIndex>,
-  })
+  const s = createScanPageState()
   const appVersion = (() => {
     try {
       return getAppVersion() || ''
@@ -105,8 +65,11 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
       return ''
     }
   })()
-  let assets: FamilyAsset[] = []
-  let assetsReady: Promise<void> = Promise.resolve()
+  let runGeneration = 0
+  const currentGeneration = () => runGeneration
+  const assets = createScanAssets(s, deps.listAssets)
+  const review = createReviewRebuild(s, assets, currentGeneration)
+  const uploads = createUploadTasks(currentGeneration)
   const attempts = createQualityAttempts({
     now: deps.now,
     appVersion,
@@ -114,10 +77,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     emit: (payload) => track('form', scanQualityEventName, payload as unknown as Record<string, unknown>),
   })
   let recognizedTracked = false
-  let runGeneration = 0
   let identityGeneration = 0
-  let mergeChain: Promise<void> = Promise.resolve()
-  const uploadTasks = new Map<number, UploadTask>()
 
   const track = (type: string, name: string, properties: Record<string, unknown>) => {
     try {
@@ -128,13 +88,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
   }
   const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
-  function holdingIndexFor(memberId: unknown): HoldingIndex {
-    const id = typeof memberId === 'number' && Number.isFinite(memberId) ? memberId : 0
-    return s.holdingIndexByMember[id] ?? emptyHoldingIndex
-  }
-
   const pendingCount = () => s.images.filter((image) => image.status === 'wait' || image.status === 'running').length
-  const hasRowList = () => s.batches.some((rows) => Array.isArray(rows))
 
   async function refreshQuota(): Promise<void> {
     try {
@@ -143,71 +97,6 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     } catch {
       // the last known quota stays
     }
-  }
-
-  function abortUploads(): void {
-    for (const task of uploadTasks.values()) {
-      try {
-        task.abort()
-      } catch {
-        // an upload that cannot be aborted ends by itself
-      }
-    }
-    uploadTasks.clear()
-  }
-
-  function onTaskFor(index: number, generation: number) {
-    return (task: UploadTask) => {
-      if (generation !== runGeneration) {
-        try {
-          task.abort()
-        } catch {
-          // as above
-        }
-        return
-      }
-      uploadTasks.set(index, task)
-    }
-  }
-
-  // Rebuilds, one after another; a rebuild queued for a set that has ended is skipped.
-  async function rebuildNow(): Promise<void> {
-    if (!hasRowList()) return
-    const generation = runGeneration
-    const merge = mergeScanBatches(s.batches)
-    const owned = merge.rows.map((row) =>
-      typeof row.memberId === 'number' && Number.isFinite(row.memberId) && row.memberId >= 0 ? row : { ...row, memberId: s.scopeMember },
-    )
-    s.ignored = [...s.ignoredAll]
-    await assetsReady
-    if (generation !== runGeneration) return
-    const rows = enrichScanRows(owned, assets, s.fxRates).rows
-    const next = { ...merge, rows }
-    const picks = computeDefaultScanPicks(next, s.picked, s.seen, (row) => isScanRowComplete(row))
-    s.merge = next
-    s.rows = rows
-    s.picked = picks.picked
-    s.seen = picks.seen
-    s.phase = 'ready'
-  }
-
-  function rebuildScanReview(): Promise<void> {
-    const generation = runGeneration
-    const step = mergeChain.then(() => (generation === runGeneration ? rebuildNow() : undefined))
-    mergeChain = step.catch(() => undefined)
-    return mergeChain
-  }
-
-  function reenrich(): void {
-    mergeChain = mergeChain
-      .then(async () => {
-        if (!s.merge || s.rows.length === 0) return
-        await assetsReady
-        const rows = enrichScanRows(s.rows, assets, s.fxRates).rows
-        s.rows = rows
-        s.merge = { ...s.merge, rows }
-      })
-      .catch(() => undefined)
   }
 
   function trackScanRecognized(): void {
@@ -237,34 +126,13 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
 
   function resetScanPage(): void {
     trackScanRecognized()
-    abortUploads()
+    uploads.abortAll()
     runGeneration += 1
-    mergeChain = Promise.resolve()
-    s.images = []
-    s.batches = []
+    review.reset()
+    clearScanSet(s)
     attempts.reset()
-    s.ignoredAll = []
-    s.rows = []
-    s.ignored = []
-    s.picked = []
-    s.seen = []
-    s.merge = null
-    s.currentPath = ''
-    s.saveFailNote = ''
-    s.failed = false
-    s.quotaExhausted = false
     recognizedTracked = false
-    s.retryCount = 0
     identityGeneration += 1
-    s.identityChecking = false
-    s.phase = 'loading'
-  }
-
-  function setImages(paths: readonly string[]): void {
-    s.images = paths.map((path) => ({ path, status: 'wait', count: 0 }))
-    s.batches = paths.map(() => null)
-    s.currentPath = paths[0] ?? ''
-    s.phase = 'loading'
   }
 
   async function runRecognitionQueue(): Promise<void> {
@@ -290,18 +158,18 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
         attempts.start(i)
         s.images[i]!.status = 'running'
         try {
-          const result = await deps.recognize(s.images[i]!.path, { onTask: onTaskFor(i, generation) })
-          uploadTasks.delete(i)
+          const result = await deps.recognize(s.images[i]!.path, { onTask: uploads.onTaskFor(i, generation) })
+          uploads.forget(i)
           if (generation !== runGeneration) return
           s.batches[i] = result.rows
           s.ignoredAll.push(...result.ignored)
           attempts.succeed(i, result)
           s.images[i] = { ...s.images[i]!, status: 'done', count: result.rows.length }
-          await rebuildScanReview()
+          await review.rebuild()
           if (generation !== runGeneration) return
           attempts.finalize(i)
         } catch (error) {
-          uploadTasks.delete(i)
+          uploads.forget(i)
           if (generation !== runGeneration) return
           attempts.fail(i, error)
           if (firstError === null) firstError = error
@@ -318,7 +186,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     }
     await Promise.all(Array.from({ length: Math.min(2, s.images.length) }, worker))
     if (generation !== runGeneration) return
-    if (!hasRowList()) {
+    if (!review.hasRowList()) {
       failRecognition(firstError ?? new Error(recognizeFailedText))
       return
     }
@@ -355,21 +223,21 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     s.phase = 'loading'
     attempts.start(0)
     try {
-      const result = await deps.recognize(path, { onTask: onTaskFor(0, generation) })
+      const result = await deps.recognize(path, { onTask: uploads.onTaskFor(0, generation) })
       if (generation !== runGeneration) return
-      uploadTasks.delete(0)
+      uploads.forget(0)
       s.batches = [result.rows]
       s.ignoredAll = [...result.ignored]
       s.images[0] = { path, status: 'done', count: result.rows.length }
       attempts.succeed(0, result)
-      await rebuildScanReview()
+      await review.rebuild()
       if (generation !== runGeneration) return
       attempts.finalize(0)
       trackScanRecognized()
       void refreshQuota()
     } catch (error) {
       if (generation !== runGeneration) return
-      uploadTasks.delete(0)
+      uploads.forget(0)
       attempts.fail(0, error)
       s.images[0]!.status = 'error'
       if (isQuotaError(error)) noteQuotaExhausted()
@@ -377,15 +245,9 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     }
   }
 
-  function pickLimit(): number {
-    const quota = s.quota
-    if (isRecognizeQuota(quota) && !quota.unlimited) return Math.min(maxScanPicks, Math.max(0, Math.floor(Number(quota.remaining))))
-    return maxScanPicks
-  }
-
   async function pickScanScreenshots(): Promise<void> {
     s.limitNote = ''
-    const limit = pickLimit()
+    const limit = scanPickLimit(s.quota)
     if (limit === 0) {
       toast('今日识别额度已不足，请减少图片或明天再试')
       return
@@ -399,16 +261,16 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     const paths = result.paths.filter((p) => p !== '').slice(0, limit)
     if (paths.length === 0) return
     resetScanPage()
-    setImages(paths)
+    setScanImages(s, paths)
     await startScanQueue()
   }
 
   function stopScanRecognition(): void {
     runGeneration += 1
-    abortUploads()
+    uploads.abortAll()
     for (const image of s.images) if (image.status === 'wait' || image.status === 'running') image.status = 'error'
     s.phase = 'ready'
-    if (hasRowList()) void rebuildScanReview()
+    if (review.hasRowList()) void review.rebuild()
     else s.failed = true
   }
 
@@ -430,22 +292,6 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
     await runRecognitionQueue()
   }
 
-  function loadAssets(): void {
-    assetsReady = deps
-      .listAssets()
-      .then((page) => (Array.isArray(page?.items) ? page.items : []))
-      .catch(() => [] as FamilyAsset[])
-      .then((items) => {
-        assets = items
-        s.serverOwnerIds = items.some((a) => typeof a.member_id === 'number')
-        s.members = mergeFamilyMemberIds(items.map((a) => assetOwnerId(a)))
-        const ids = new Set<number>([0, s.scopeMember, ...s.members.map((m) => m.id)])
-        const byMember: Record<number, HoldingIndex> = {}
-        for (const id of ids) byMember[id] = buildHoldingIndex(items.filter((a) => assetOwnerId(a) === id))
-        s.holdingIndexByMember = byMember
-      })
-  }
-
   /** Loading, in order: quota, members, rates, assets, then the first source that has screenshots. */
   function load(query: Record<string, string | undefined> = {}): void {
     void refreshQuota()
@@ -455,18 +301,18 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
       .loadRates()
       .then((rates) => {
         s.fxRates = Array.isArray(rates) ? rates : []
-        if (s.rows.length > 0) reenrich()
+        if (s.rows.length > 0) review.reenrich()
       })
       .catch(() => undefined)
-    loadAssets()
+    assets.load()
 
-    const review = pendingScanReview.take(deps.now())
-    if (review && review.batches.length > 0) {
-      s.batches = review.batches.map((rows) => (Array.isArray(rows) ? rows : null))
-      s.images = review.paths.map((path, i) => ({ path, status: 'done', count: review.batches[i]?.length ?? 0 }))
-      s.currentPath = review.paths[0] ?? ''
-      s.ignoredAll = [...review.ignored]
-      void rebuildScanReview()
+    const handed = pendingScanReview.take(deps.now())
+    if (handed && handed.batches.length > 0) {
+      s.batches = handed.batches.map((rows) => (Array.isArray(rows) ? rows : null))
+      s.images = handed.paths.map((path, i) => ({ path, status: 'done', count: handed.batches[i]?.length ?? 0 }))
+      s.currentPath = handed.paths[0] ?? ''
+      s.ignoredAll = [...handed.ignored]
+      void review.rebuild()
       return
     }
     const picks = pendingScanPicks.take()
@@ -477,7 +323,7 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
       if (kept.length === 1) {
         void recognizeSingleScanImage(kept[0]!)
       } else {
-        setImages(kept)
+        setScanImages(s, kept)
         void startScanQueue()
       }
       return
@@ -495,16 +341,16 @@ export function useScanPage(overrides: Partial<ScanPageDeps> = {}) {
   function leave(): void {
     trackScanRecognized()
     runGeneration += 1
-    abortUploads()
+    uploads.abortAll()
   }
 
   return {
     state: s,
     load,
     leave,
-    holdingIndexFor,
+    holdingIndexFor: assets.holdingIndexFor,
     pendingCount,
-    rebuildScanReview,
+    rebuildScanReview: review.rebuild,
     trackScanRecognized,
     pickScanScreenshots,
     stopScanRecognition,

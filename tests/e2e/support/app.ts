@@ -1,4 +1,4 @@
-import { afterAll } from 'vitest'
+import { afterAll, afterEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phone } from './browser'
 import { collectConsoleErrors } from './console-errors'
@@ -69,6 +69,20 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
   // may be after the load event: wait until it has mounted.
   await page.waitForFunction(() => document.querySelector('#app > *') !== null)
   return { page, context, consoleErrors, close: () => context.close() }
+}
+
+/**
+ * For each test of the calling suite: the app it opened (what `current`
+ * answers) logged no console errors but those the test brings about on
+ * purpose (what `expected` matches), and is closed afterwards.
+ */
+export function closeAppAfterEach(current: () => OpenedApp | undefined, expected: () => RegExp | null = () => null): void {
+  afterEach(async () => {
+    const app = current()
+    const pattern = expected()
+    expect((app?.consoleErrors ?? []).filter((e) => !pattern?.test(e))).toEqual([])
+    await app?.close()
+  })
 }
 
 /** The page frame on screen (the top page once it has rendered and shown). */

@@ -44,7 +44,10 @@ beforeEach(() => {
   request.mockReset()
   request.mockResolvedValue({})
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 const app = { 'X-Platform': 'app' }
 const body = { kind: 'text' as const, text: '招商银行活期存款 5万', client_message_id: 'req-1', member_id: 2, member_scope: 'member' as const }
@@ -101,7 +104,6 @@ describe('newClientMessageId', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1766923200000)
     vi.spyOn(Math, 'random').mockReturnValue(0.75)
     expect(newClientMessageId()).toBe('ai-1766923200000-c')
-    vi.restoreAllMocks()
   })
 })
 

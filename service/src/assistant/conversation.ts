@@ -100,7 +100,7 @@ export function pageMessages(user: UserAssistant, cursor: number | null, limit: 
   return { items, has_more: hasMore, next_cursor: hasMore ? items.at(-1)!.id : 0 }
 }
 
-/** Drafts whose time has passed become expired; answers whether any did. */
+/** Drafts whose time has passed become expired. */
 export function expirePlans(user: UserAssistant, now: number): void {
   for (const plan of user.plans) if (plan.status === 'draft' && plan.expires_at <= now) plan.status = 'expired'
 }

@@ -16,8 +16,16 @@ const categoryLabels: Readonly<Record<string, string>> = { flow: '流动资金',
 /** The accounts in scope: the whole family (member null) or one member's. */
 const inScope = (book: Book, member: number | null) => book.accounts.filter((a) => member === null || ownerOf(a) === member)
 
-export function inventoryResult(book: Book, market: MarketData, member: number | null, today: string) {
-  const accounts = inScope(book, member)
+/** The types a question about the accounts may ask for alone ("我有哪些基金"). */
+export function askedSubs(text: string): string[] | null {
+  if (/基金/.test(text)) return ['fund']
+  if (/股票/.test(text)) return ['stock']
+  if (/(存款|银行卡|储蓄)/.test(text)) return ['bank']
+  return null
+}
+
+export function inventoryResult(book: Book, market: MarketData, member: number | null, today: string, subs: readonly string[] | null = null) {
+  const accounts = inScope(book, member).filter((a) => subs === null || subs.includes(a.sub))
   const pl = todayPl(book, today)
   const listed = new Set(accounts.slice(0, inventoryListLimit).map((a) => a.id))
   const groups = categoryKeys

@@ -104,6 +104,8 @@ interface AmountMatch {
   cents: number
   index: number
   length: number
+  /** Written with 万, 千, 元 or 块 (a bare number may end a name instead: 天弘沪深300). */
+  withUnit: boolean
 }
 
 /**
@@ -119,7 +121,7 @@ export function amountIn(text: string): AmountMatch | null {
     if (!Number.isFinite(value)) continue
     // A Chinese numeral counts only with a unit: 一半 or 十分 is no amount.
     if (!/^\d/.test(number!) && !unit && !yuan) continue
-    const match = { cents: Math.round(value * (unit ? unitYuan[unit]! : 1) * 100), index: m.index, length: whole.trimEnd().length }
+    const match = { cents: Math.round(value * (unit ? unitYuan[unit]! : 1) * 100), index: m.index, length: whole.trimEnd().length, withUnit: Boolean(unit || yuan) }
     if (unit || yuan) withUnit = match
     else if (m.index + whole.length === text.length) bare = match
   }

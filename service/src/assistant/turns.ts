@@ -3,8 +3,8 @@ import type { MarketData } from '../family-book/market'
 import { addMessage, draftLifetimeMs, planView, scanBatchSize, type AssistantState, type PlanSource, type StoredPlan, type UserAssistant } from './conversation'
 import { candidatesCard, fundCandidates, withSecurity, type CandidateItem } from './candidates'
 import { candidatesFor, memberOfRelation, planScanUnits, planStatements, type PlanContent, type ScanItem } from './planner'
-import { changeResult, inventoryResult, profitResult } from './results'
-import { readIntent, readStatements, type AccountStatement } from './statements'
+import { askedSubs, changeResult, inventoryResult, profitResult } from './results'
+import { amountIn, readIntent, readStatements, type AccountStatement } from './statements'
 
 // One turn of the conversation: the user's message is kept, then answered
 // with a plan, a result of the book, or a question back.
@@ -94,8 +94,8 @@ function resultTurn(env: TurnEnv, input: TurnInput, intent: 'inventory' | 'profi
   const member = input.member_scope === 'all' ? null : input.member_id
   const taskId = `task-${env.state.next_task_id++}`
   if (intent === 'inventory') {
-    const inventory = inventoryResult(env.book, env.market, member, env.today)
-    const text = inventory.matched_count > 0 ? `共 ${inventory.matched_count} 个账户：` : '还没有记录资产，可以直接告诉我，比如“招商银行活期存款 5万”。'
+    const inventory = inventoryResult(env.book, env.market, member, env.today, askedSubs(input.text))
+    const text = inventory.matched_count > 0 ? `共 ${inventory.matched_count} 个账户：` : '没有找到这类资产，可以直接告诉我，比如“招商银行活期存款 5万”。'
     say(env, input.request_id, text, 'inventory_result', { inventory })
     return { reply_kind: 'inventory_result', inventory, task_id: taskId }
   }
@@ -123,8 +123,11 @@ export function textTurn(env: TurnEnv, input: TurnInput) {
   const pending = input.reply_to_message_id === null ? undefined : env.user.candidates[String(input.reply_to_message_id)]
   if (pending) {
     const picked = pending.items.find((item) => item.label === input.text)
-    // Not one of the candidates: the text is a better name to search.
-    return securityTurn(env, input, picked ? withSecurity(pending.statement, picked) : { ...pending.statement, name: input.text }, pending.member)
+    if (picked) return securityTurn(env, input, withSecurity(pending.statement, picked), pending.member)
+    // Not one of the candidates: a better name (or a code) to search, perhaps with the amount again.
+    const [restated] = amountIn(input.text)?.withUnit ? readStatements(input.text) : []
+    const name = restated?.name ?? input.text
+    return securityTurn(env, input, { ...pending.statement, name, amount_cents: restated?.amount_cents ?? pending.statement.amount_cents }, pending.member)
   }
   const intent = readIntent(input.text)
   if (intent) return resultTurn(env, input, intent)

@@ -133,6 +133,20 @@ describe('a text turn', () => {
   })
 })
 
+describe('the list of accounts', () => {
+  it.each([
+    ['我有哪些资产', 'all', null],
+    ['我有哪些基金', 'member', 'fund'],
+  ])('%s lists the %s accounts of the scope, of the type asked', async (text, scope, sub) => {
+    const { send, accounts } = await setup()
+    const mine = (await accounts()).filter((a) => (scope === 'all' || (a.member_id ?? 0) === 0) && (sub === null || a.sub === sub))
+    const inventory = (await send(text, { member_scope: scope })).data.inventory
+    expect(inventory).toMatchObject({ scope, matched_count: mine.length, truncated: false })
+    const listed = inventory.groups.flatMap((g: { accounts: { asset_id: number }[] }) => g.accounts.map((a) => a.asset_id))
+    expect(listed.sort()).toEqual(mine.map((a) => a.id).sort())
+  })
+})
+
 describe('request ids', () => {
   it('answers a repeated send once, and refuses the id with other content', async () => {
     const { call, newest } = await setup()
@@ -357,6 +371,8 @@ describe('a new fund named without a code', () => {
 
   it.each([
     ['a better name that fits one fund plans it', '天弘沪深300', 'plan'],
+    ['a code plans its fund', '510300', 'plan'],
+    ['a better name with the amount again plans it', '天弘沪深300 2万', 'plan'],
     ['a name that fits none lists none', '不存在的基金', 'security_candidates'],
   ])('%s', async (_, text, kind) => {
     const { send, newest } = await setup(10003)

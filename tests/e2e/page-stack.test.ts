@@ -29,6 +29,7 @@ const sessionRouteQueries: Record<string, string> = {
   'pages-asset/checkup/checkup': '',
   'pages-asset/checkup-report/checkup-report': '',
   'pages-asset/asset-scan/asset-scan': '',
+  'pages-asset/asset-ai/asset-ai': '',
 }
 
 /** Puts a bind ticket into the session, as a Sign in with Apple of a new account leaves it. */

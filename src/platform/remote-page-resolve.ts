@@ -4,7 +4,15 @@
 import { getRuntimeConfig, isFlagSet, type RouteOverrideRule } from '@/config/runtime-config'
 import { trackPlatformEvent } from './platform-events'
 import { isAllowedRemotePageUrl } from './bridge/remote-url'
-import type { RemotePageResolution } from './impl/remote-page'
+
+/** Whether a page is shown as a remote web page, and where. */
+export interface RemotePageResolution {
+  pageId: string
+  mode: 'h5' | 'local'
+  /** Only with mode "h5". */
+  url?: string
+  source: 'config' | 'fallback'
+}
 
 function matches(rule: RouteOverrideRule, pageId: string): boolean {
   const platforms: unknown = rule.platforms

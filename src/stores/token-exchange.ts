@@ -4,8 +4,9 @@ import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
 import { request } from '@/kit/http'
 import type { User } from '@/api/auth'
-import type { RefreshResult } from './token-refresh'
 import { isRecord } from '@/utils/guards'
+
+export type RefreshResult = { ok: true; token: string; user: User } | { ok: false; reason: 'rejected' | 'network' }
 
 /** POST /auth/refresh with the old token; a refused token, a new session or a network failure. */
 export async function exchangeToken(oldToken: string): Promise<RefreshResult> {

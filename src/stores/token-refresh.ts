@@ -2,10 +2,10 @@
 // straight through the platform's HTTP client (the request client would
 // otherwise try to renew its own renewal). At most one refresh runs in the
 // whole app; every entry point joins or skips the one in flight.
-import type { User } from '@/api/auth'
 import { useAuthStore } from './auth'
+import type { RefreshResult } from './token-exchange'
 
-export type RefreshResult = { ok: true; token: string; user: User } | { ok: false; reason: 'rejected' | 'network' }
+export type { RefreshResult } from './token-exchange'
 
 /** Asks the service for a new token in exchange for the old one; never fails. */
 export async function refreshSession(oldToken: string): Promise<RefreshResult> {

@@ -2,16 +2,10 @@ import { navigateTo } from '@/kit/pages'
 import { pickPageQuery } from '@/config/page-query'
 import { trackPlatformEvent } from '../platform-events'
 import { failure, type CapabilityResult } from '../capability-result'
-import { resolveRemotePage } from '../remote-page-resolve'
+import { resolveRemotePage, type RemotePageResolution } from '../remote-page-resolve'
 
-/** Whether a page is shown as a remote web page, and where. */
-export interface RemotePageResolution {
-  pageId: string
-  mode: 'h5' | 'local'
-  /** Only with mode "h5". */
-  url?: string
-  source: 'config' | 'fallback'
-}
+export type { RemotePageResolution } from '../remote-page-resolve'
+
 
 export interface RemotePageAdapter {
   readonly name: 'remotePage'

@@ -21,7 +21,7 @@ describe('amounts', () => {
 
 describe('readStatements', () => {
   it.each([
-    ['招商银行活期存款 5万', { relation: null, name: '招商银行活期存款', institution: '招商银行', descriptor: '活期存款', type: { cat: 'flow', sub: 'bank', kid: null }, amount_cents: 5_000_000 }],
+    ['招商银行活期存款 5万', { relation: null, name: '招商银行活期存款', institution: '招商银行', descriptor: '活期', type: { cat: 'flow', sub: 'bank', kid: null }, amount_cents: 5_000_000 }],
     ['招行卡现在 8 万…', { name: '招商银行卡', institution: '招商银行', descriptor: '', type: { cat: 'flow', sub: 'bank', kid: null }, amount_cents: 8_000_000 }],
     ['老婆的支付宝 3000元', { relation: '老婆', name: '支付宝', institution: '支付宝', type: { cat: 'flow', sub: 'wallet', kid: '支付宝' }, amount_cents: 300_000 }],
     ['房贷还欠 120万', { name: '房贷', type: { cat: 'debt', sub: 'loan', kid: '房贷' }, amount_cents: 120_000_000 }],

@@ -84,12 +84,12 @@ describe('a text turn', () => {
     expect((await call('GET', `${ai}/plans/${plan.id}`)).data.status).toBe('undone')
   })
 
-  it('updates the one account a bare bank card names, for the member a relation word names', async () => {
+  it('updates the one account of the family a bare bank card names, claiming no owner for a relation word', async () => {
     const { call, send, accounts } = await setup()
     const card = (await accounts()).find((a) => a.name === '建设银行储蓄卡')!
     const reply = await send('老公的建行卡现在 4 万')
     expect(reply.data.plan.sections.updates).toEqual([
-      { operation_type: 'update', asset_id: card.id, name: '建设银行储蓄卡', fields: [{ before: expect.any(String), after: '¥40,000.00' }], note: '归属：老公' },
+      { operation_type: 'update', asset_id: card.id, name: '建设银行储蓄卡', fields: [{ before: expect.any(String), after: '¥40,000.00' }] },
     ])
     await call('POST', `${ai}/plans/${reply.data.plan.id}/confirm`, { client_message_id: 'c-1' })
     expect((await accounts()).find((a) => a.id === card.id)?.amount_cents).toBe(4_000_000)

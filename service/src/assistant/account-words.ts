@@ -48,8 +48,8 @@ export function accountTypeOf(name: string): AccountType | null {
   return null
 }
 
-/** Words of a name that only say it is an account ("招商银行储蓄卡" is told apart by nothing more than its bank). */
-export const genericWords = /(储蓄卡|银行卡|借记卡|账户|存款|卡)/g
+/** Words of a name that only say what kind of account it is ("招商银行储蓄卡" is told apart by nothing more than its bank). */
+export const genericWords = /(信用卡|储蓄卡|银行卡|借记卡|账户|存款|卡|房子|房产|住房|现金|车子|汽车)/g
 
 // The owner a statement mentions ("我老婆在工商银行…", "爸妈的定期"); "我"/"我的" is the page's member.
 export const relationPattern =
@@ -67,13 +67,15 @@ export const halfSalePattern = /(卖了?一半|卖出一半|卖掉一半|减半|
 // Words anywhere in a statement that never name an account.
 const anywhereFillers =
   /(存在|存到|存进|放在|放到|现在|目前|如今|眼下|还剩下|还剩|剩下|剩余|一共|总共|共计|合计|大概|大约|差不多|上个月|这个月|上月|本月|今年|去年|今天|昨天|前天|刚刚|刚才|最近|之前|以前|已经|家里|手上|手头|手里|里面|账上|账户里|有一个|有一张|有个|开了一个|开了个|办了一张|办了个|存了|放了|还欠着|还欠|欠着|改成|改为|变成|变为|调成|调为|调整为|更新为|更新成|设为|设成|记为|记成|写成|还有)/g
+// "建行的卡": 的 before the kind of account says nothing.
+const ofBeforeKind = /的(?=卡|账户|定期|活期|信用卡|工资卡|储蓄卡|房贷|车贷|余额宝|零钱|支付宝|微信)/g
 const leadingFillers = /^(我们|我家|咱家|我|把|在|给|将|从|的|刚|又|再|还|就|也|都|已|有|是|那个|这个)/
 const trailingFillers = /(的|里|上|中|有|是|为|了|还|共|约|欠|剩|着|值|余额|价值|市值|估值|总额|金额|左右|吧|呢|啊|呀|存着|放着)$/
 const edgePunctuation = /^[\s…．.。，,：:、！!？?~～“”"'（）()]+|[\s…．.。，,：:、！!？?~～“”"'（）()]+$/gu
 
 /** The name left once every filler around and inside it is gone. */
 export function withoutFillers(text: string): string {
-  let rest = text.replace(anywhereFillers, '').replace(/\s+/g, ' ')
+  let rest = text.replace(anywhereFillers, '').replace(ofBeforeKind, '').replace(/\s+/g, ' ')
   for (let before = ''; before !== rest; ) {
     before = rest
     rest = rest.replace(edgePunctuation, '').replace(leadingFillers, '').replace(trailingFillers, '')

@@ -71,8 +71,9 @@ export function figureMicro(run: string): bigint | null {
       lastUnit = smallUnits[token]!
       afterZero = false
     } else if (token in largeUnits) {
-      if (num === null && section === 0n) return null
       const unit = largeUnits[token]!
+      // 亿 may follow 万 (1万亿); 万 needs a number of its own.
+      if (num === null && section === 0n && (unit !== 100_000_000n || total === 0n)) return null
       if (unit === 100_000_000n) total = (total + section + (num ?? 0n)) * unit
       else total += (section + (num ?? 0n)) * unit
       section = 0n

@@ -3,41 +3,11 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { scanSamplesDir } from '../recognition/samples'
-import { buildServer } from '../server'
-import { manualClock } from '../testing/service-harness'
+import { ai, api, assistantSession, closeAssistantSessions, conversation } from '../testing/assistant-harness'
 
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()))
-})
+afterEach(closeAssistantSessions)
 
-const api = '/quillmere/api/v1'
-const ai = `${api}/users/me/asset-ai`
-const conversation = `${api}/users/me/ai/conversations/asset_entry/messages`
-
-/** A service with the user signed in (10001 has the seeded family book, 10003 a small one). */
-async function setup(userId = 10001, consent = true) {
-  const clock = manualClock(Date.UTC(2026, 11, 28, 4, 0))
-  const app = await buildServer({ testControls: true, now: clock.now })
-  apps.push(app)
-  const token = app.serviceContext.auth.issueToken(userId)
-  const headers = { authorization: `Bearer ${token}`, 'x-platform': 'app' }
-  const call = async (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => {
-    const res = await app.inject({ method, url, headers, ...(payload ? { payload } : {}) })
-    // The envelope, with the HTTP status beside its code.
-    return Object.assign(res.json(), { status: res.statusCode })
-  }
-  let n = 0
-  const send = (text: string, extra: object = {}) =>
-    call('POST', `${ai}/messages`, { kind: 'text', text, client_message_id: `req-${++n}`, member_id: 0, member_scope: 'member', ...extra })
-  const accounts = async () => (await call('GET', `${api}/users/me/family-assets?limit=100`)).data.items as { id: number; name: string; sub: string; amount_cents: number; member_id: number | null }[]
-  const newest = async () => (await call('GET', `${conversation}?limit=20`)).data.items as { id: number; role: string; message_type: string; payload: string; related_id?: number }[]
-  if (consent) {
-    const status = await call('GET', `${ai}/status`)
-    await call('POST', `${ai}/consent`, { notice_version: status.data.notice.version })
-  }
-  return { app, clock, call, send, accounts, newest }
-}
+const setup = assistantSession
 
 describe('status and consent', () => {
   it('asks for consent to the current notice and keeps it once given', async () => {

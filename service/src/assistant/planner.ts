@@ -132,11 +132,15 @@ function halfOf(account: AccountRecord): AccountChange {
   return { amount_cents: Math.round(account.amount_cents / 2), ...(held ? { quantity: halve(account.quantity!) } : {}) }
 }
 
+// Money and holdings grow by what is bought or paid in; a house "买了 350万" is worth that.
+const addsTo = (account: AccountRecord, statement: AccountStatement) => statement.adds && (account.cat === 'inv' || account.cat === 'flow' || account.cat === 'rec')
+
 /** What a statement makes of an account: a new amount or unit count, or more of either; null past the book's bounds. */
 function statedChange(account: AccountRecord, statement: AccountStatement): AccountChange | null {
   if (statement.sale === 'half') return halfOf(account)
+  const adds = addsTo(account, statement)
   if (statement.shares !== null) {
-    const quantity = statement.adds ? addShares(account.quantity ?? '0', statement.shares) : statement.shares
+    const quantity = adds ? addShares(account.quantity ?? '0', statement.shares) : statement.shares
     if (quantity === null) return null
     // Valued at the price the account holds now; the book prices it from the market on saving.
     const held = Number(account.quantity ?? 0)
@@ -144,7 +148,7 @@ function statedChange(account: AccountRecord, statement: AccountStatement): Acco
     return isBookCents(amount) ? { amount_cents: amount, quantity } : null
   }
   if (statement.amount_cents === null) return { amount_cents: account.amount_cents }
-  const amount = statement.adds ? account.amount_cents + statement.amount_cents : statement.amount_cents
+  const amount = adds ? account.amount_cents + statement.amount_cents : statement.amount_cents
   return isBookCents(amount) ? { amount_cents: amount } : null
 }
 
@@ -214,8 +218,8 @@ export interface PlanInput {
 
 // A relation word names no member the book knows: a new account stays with the page's member, and the plan says so.
 const relationNote = (statement: AccountStatement) => (statement.relation ? `提到“${statement.relation}”，先记在当前成员名下` : undefined)
-const addedNote = (statement: AccountStatement) =>
-  !statement.adds ? undefined : statement.shares !== null ? `增加 ${statement.shares}` : statement.amount_cents !== null ? `增加 ${yuan(statement.amount_cents)}` : undefined
+const addedNote = (account: AccountRecord, statement: AccountStatement) =>
+  !addsTo(account, statement) ? undefined : statement.shares !== null ? `增加 ${statement.shares}` : statement.amount_cents !== null ? `增加 ${yuan(statement.amount_cents)}` : undefined
 
 /** The plan of a text turn; null when no statement can become a change. */
 export function planStatements(book: Book, input: PlanInput): PlanContent | null {
@@ -240,7 +244,7 @@ export function planStatements(book: Book, input: PlanInput): PlanContent | null
       const change = statedChange(account, statement)
       if (!change) continue
       const op = updateOf(account, change)
-      if (op) plan.updates.push({ ...op, note: addedNote(statement) })
+      if (op) plan.updates.push({ ...op, note: addedNote(account, statement) })
       else plan.same.push({ name: account.name })
       continue
     }

@@ -240,6 +240,21 @@ describe('a scan turn', () => {
     expect((await call('POST', `${ai}/plans/${reply.data.plan.id}/confirm`, { client_message_id: 'c-1' })).data).toMatchObject({ created_count: 1, updated_count: 1 })
   })
 
+  it('skips a unit whose amount no book can hold and keeps no unit count past its bound', async () => {
+    const { call, accounts } = await setup(10003)
+    const units = [
+      unit(0, { name: '理财产品1号', cat: 'inv', sub: 'wealth', amount_cents: 1e22 }),
+      unit(1, { name: '中欧医疗健康混合A', cat: 'inv', sub: 'fund', code: '003095', amount_cents: 421_860, shares: '9'.repeat(25) }),
+    ]
+    const plan = (await call('POST', `${ai}/messages`, { kind: 'scan', text: '', image_count: 1, scan_units: units, client_message_id: 's-1', member_id: 0, member_scope: 'member' })).data.plan
+    expect(plan.sections.creates.map((o: { name: string }) => o.name)).toEqual(['中欧医疗健康混合A'])
+    expect(plan.summary.net_delta_cents).toBe(421_860)
+    await call('POST', `${ai}/plans/${plan.id}/confirm`, { client_message_id: 'c-1' })
+    const fund = (await accounts()).find((a) => a.name === '中欧医疗健康混合A')!
+    expect(Number(fund.quantity)).toBeLessThan(1e9)
+    expect(Math.abs(fund.amount_cents - 421_860)).toBeLessThan(100)
+  })
+
   it('plans the rows of two recognised sample screenshots, and confirming saves them', async () => {
     const { app, call, accounts } = await setup()
     const token = app.serviceContext.auth.issueToken(10001)

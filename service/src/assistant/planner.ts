@@ -219,7 +219,7 @@ export interface PlanInput {
 // A relation word names no member the book knows: a new account stays with the page's member, and the plan says so.
 const relationNote = (statement: AccountStatement) => (statement.relation ? `提到“${statement.relation}”，先记在当前成员名下` : undefined)
 const addedNote = (account: AccountRecord, statement: AccountStatement) =>
-  !addsTo(account, statement) ? undefined : statement.shares !== null ? `增加 ${statement.shares}` : statement.amount_cents !== null ? `增加 ${yuan(statement.amount_cents)}` : undefined
+  !addsTo(account, statement) ? undefined : statement.shares !== null ? `增加 ${unitsText(account, statement.shares)}` : statement.amount_cents !== null ? `增加 ${yuan(statement.amount_cents)}` : undefined
 
 /** The plan of a text turn; null when no statement can become a change. */
 export function planStatements(book: Book, input: PlanInput): PlanContent | null {

@@ -117,7 +117,7 @@ describe('statements as people type them', () => {
       expect(updates).toHaveLength(1)
       expect(updates[0]).toMatchObject({ asset_id: target.id, name: target.name })
       expect(centsOf(updates[0]!)).toBe(cents)
-      if (expected.units) expect(updates[0]!.fields.map((f) => f.after)).toContain(expected.units)
+      if (expected.units) expect(updates[0]).toMatchObject({ fields: expect.arrayContaining([expect.objectContaining({ after: expected.units })]), note: '增加 10 股' })
       expect((await call('POST', `${ai}/plans/${reply.plan.id}/confirm`, { client_message_id: 'c-1' })).data).toMatchObject({ updated_count: 1, skipped_count: 0 })
       const saved = (await accounts()).find((a) => a.id === target.id)!
       // Market-priced holdings are valued from their units again on saving.

@@ -1,5 +1,7 @@
 import { ownerOf, totals, type AccountRecord, type Book } from '../family-book/book'
 import { assetTypes } from '../family-book/vocabulary'
+import { isBookCents } from '../money-bound'
+import { addShares, boundedShares } from './amounts'
 import type { AccountStatement } from './statements'
 
 // Turns what the user stated into a change plan against their book: each
@@ -56,18 +58,6 @@ export interface ScanItem {
 }
 
 export const newAccountOption = '新建账户'
-
-// Relation words, by the member ids a phone hands out as a family is added (the seeded family follows them).
-const relationMembers: Readonly<Record<string, number>> = {
-  老婆: 1, 老公: 1, 妻子: 1, 丈夫: 1, 太太: 1, 先生: 1, 爱人: 1,
-  儿子: 2, 女儿: 2, 孩子: 2,
-  妈妈: 3, 爸爸: 3, 母亲: 3, 父亲: 3,
-  爷爷: 4, 奶奶: 4, 外公: 4, 外婆: 4,
-}
-
-export function memberOfRelation(relation: string | null, pageMember: number): number {
-  return relation === null ? pageMember : (relationMembers[relation] ?? pageMember)
-}
 
 /** ¥1,234.50, negatives with "-" before "¥". */
 export function yuan(cents: number): string {
@@ -142,6 +132,26 @@ function halfOf(account: AccountRecord): AccountChange {
   return { amount_cents: Math.round(account.amount_cents / 2), ...(held ? { quantity: halve(account.quantity!) } : {}) }
 }
 
+// Money and holdings grow by what is bought or paid in; a house "买了 350万" is worth that.
+const addsTo = (account: AccountRecord, statement: AccountStatement) => statement.adds && (account.cat === 'inv' || account.cat === 'flow' || account.cat === 'rec')
+
+/** What a statement makes of an account: a new amount or unit count, or more of either; null past the book's bounds. */
+function statedChange(account: AccountRecord, statement: AccountStatement): AccountChange | null {
+  if (statement.sale === 'half') return halfOf(account)
+  const adds = addsTo(account, statement)
+  if (statement.shares !== null) {
+    const quantity = adds ? addShares(account.quantity ?? '0', statement.shares) : statement.shares
+    if (quantity === null) return null
+    // Valued at the price the account holds now; the book prices it from the market on saving.
+    const held = Number(account.quantity ?? 0)
+    const amount = held > 0 ? Math.round((account.amount_cents / held) * Number(quantity)) : account.amount_cents
+    return isBookCents(amount) ? { amount_cents: amount, quantity } : null
+  }
+  if (statement.amount_cents === null) return { amount_cents: account.amount_cents }
+  const amount = adds ? account.amount_cents + statement.amount_cents : statement.amount_cents
+  return isBookCents(amount) ? { amount_cents: amount } : null
+}
+
 function createOf(name: string, type: { cat: string; sub: string; kid: string | null }, amountCents: number, member: number, extra: Record<string, unknown> = {}): PlanOperation {
   return {
     operation_type: 'create',
@@ -173,6 +183,31 @@ export function candidatesFor(book: Book, statement: AccountStatement, owner: nu
   return sameKind.filter((a) => a.sub === sub && (bare || (kid !== null && a.kid === kid)))
 }
 
+/**
+ * The accounts of the family a statement may mean: the page member's first,
+ * then the other members' (an account the family keeps is updated, never
+ * made twice). An owner named by a relation word ("老婆的支付宝") is not the
+ * user, so on the user's own page the others' accounts come first; which
+ * member that word stands for the book cannot tell.
+ */
+export function accountsFor(book: Book, statement: AccountStatement, member: number): AccountRecord[] {
+  const others = [...new Set(book.accounts.map(ownerOf))].filter((m) => m !== member)
+  const groups = statement.relation !== null && member === 0 ? [others, [member]] : [[member], others]
+  for (const group of groups) {
+    const fits = group.flatMap((m) => candidatesFor(book, statement, m))
+    if (fits.length > 0) return fits
+  }
+  return []
+}
+
+/** The option texts of a question: the names, with the amount (and the id) where names repeat. */
+function optionsOf(accounts: AccountRecord[]): string[] {
+  const count = (labels: string[], label: string) => labels.filter((l) => l === label).length
+  const names = accounts.map((a) => a.name)
+  const withAmount = accounts.map((a, i) => (count(names, names[i]!) > 1 ? `${a.name}（${yuan(a.amount_cents)}）` : a.name))
+  return accounts.map((a, i) => (count(withAmount, withAmount[i]!) > 1 ? `${a.name}（${yuan(a.amount_cents)}，编号 ${a.id}）` : withAmount[i]!))
+}
+
 export interface PlanInput {
   statements: AccountStatement[]
   /** The member the page was opened for. */
@@ -181,40 +216,40 @@ export interface PlanInput {
   answers?: ReadonlyMap<string, number>
 }
 
-const relationNote = (statement: AccountStatement) => (statement.relation ? `归属：${statement.relation}` : undefined)
+// A relation word names no member the book knows: a new account stays with the page's member, and the plan says so.
+const relationNote = (statement: AccountStatement) => (statement.relation ? `提到“${statement.relation}”，先记在当前成员名下` : undefined)
+const addedNote = (account: AccountRecord, statement: AccountStatement) =>
+  !addsTo(account, statement) ? undefined : statement.shares !== null ? `增加 ${unitsText(account, statement.shares)}` : statement.amount_cents !== null ? `增加 ${yuan(statement.amount_cents)}` : undefined
 
 /** The plan of a text turn; null when no statement can become a change. */
 export function planStatements(book: Book, input: PlanInput): PlanContent | null {
   const plan: PlanContent = { text: '', updates: [], creates: [], same: [], needs_confirmation: [], net_before_cents: netWorth(book) }
   for (const statement of input.statements) {
-    const owner = memberOfRelation(statement.relation, input.member)
     const answer = input.answers?.get(statement.source)
     const chosen = answer === undefined ? undefined : book.accounts.find((a) => a.id === answer)
-    let candidates = chosen ? [chosen] : answer === 0 ? [] : candidatesFor(book, statement, owner)
-    // A holding sold may be anyone's in the family when no owner was named.
-    if (candidates.length === 0 && statement.sale && statement.relation === null) {
-      const members = new Set(book.accounts.map(ownerOf))
-      candidates = [...members].flatMap((m) => candidatesFor(book, statement, m))
-    }
+    const candidates = chosen ? [chosen] : answer === 0 ? [] : accountsFor(book, statement, input.member)
     if (candidates.length > 1) {
-      const options = [...candidates.map((a) => a.name), ...(statement.sale ? [] : [newAccountOption])]
+      const labels = optionsOf(candidates)
+      const choices = candidates.map((a, i) => ({ option: labels[i]!, asset_id: a.id }))
       plan.needs_confirmation.push({
         question: `“${statement.source}”指的是哪个账户？`,
-        options,
+        options: [...labels, ...(statement.sale ? [] : [newAccountOption])],
         source: statement.source,
-        choices: [...candidates.map((a) => ({ option: a.name, asset_id: a.id })), { option: newAccountOption, asset_id: 0 }],
+        choices: [...choices, { option: newAccountOption, asset_id: 0 }],
       })
       continue
     }
     const [account] = candidates
     if (account) {
-      const op = updateOf(account, statement.sale === 'half' ? halfOf(account) : { amount_cents: statement.amount_cents ?? account.amount_cents })
-      if (op) plan.updates.push({ ...op, note: relationNote(statement) })
+      const change = statedChange(account, statement)
+      if (!change) continue
+      const op = updateOf(account, change)
+      if (op) plan.updates.push({ ...op, note: addedNote(account, statement) })
       else plan.same.push({ name: account.name })
       continue
     }
     if (statement.sale || statement.amount_cents === null || !statement.type) continue
-    const op = createOf(statement.name, statement.type, statement.amount_cents, owner, statement.code ? { instrument_code: statement.code } : {})
+    const op = createOf(statement.name, statement.type, statement.amount_cents, input.member, statement.code ? { instrument_code: statement.code } : {})
     plan.creates.push({ ...op, note: relationNote(statement) })
   }
   const changes = plan.updates.length + plan.creates.length
@@ -233,14 +268,14 @@ export function planScanUnits(book: Book, items: readonly ScanItem[], member: nu
     const name = text(item.name)
     const sub = text(item.sub)
     const type = assetTypes[sub]
-    const amount = typeof item.amount_cents === 'number' && Number.isInteger(item.amount_cents) && item.amount_cents >= 0 ? item.amount_cents : null
+    const amount = isBookCents(item.amount_cents) && item.amount_cents >= 0 ? item.amount_cents : null
     if (!name || !type || amount === null) continue
     const code = text(item.code).toUpperCase()
     const account =
       (code ? mine.find((a) => a.instrument_code !== null && a.instrument_code.toUpperCase().endsWith(code)) : undefined) ??
       mine.find((a) => a.sub === sub && a.name === name)
-    const shares = text(item.shares).replace(/,/g, '')
-    const quantity = /^\d+(\.\d+)?$/.test(shares) ? { quantity: shares } : {}
+    const shares = boundedShares(item.shares)
+    const quantity = shares !== null ? { quantity: shares } : {}
     if (account) {
       const op = updateOf(account, { amount_cents: amount, ...quantity })
       if (op) plan.updates.push(op)

@@ -2,9 +2,9 @@ import type { Book } from '../family-book/book'
 import type { MarketData } from '../family-book/market'
 import { addMessage, draftLifetimeMs, planView, scanBatchSize, type AssistantState, type PlanSource, type StoredPlan, type UserAssistant } from './conversation'
 import { candidatesCard, fundCandidates, withSecurity, type CandidateItem } from './candidates'
-import { candidatesFor, memberOfRelation, planScanUnits, planStatements, type PlanContent, type ScanItem } from './planner'
+import { accountsFor, planScanUnits, planStatements, type PlanContent, type ScanItem } from './planner'
 import { askedSubs, changeResult, inventoryResult, profitResult } from './results'
-import { amountIn, readIntent, readStatements, type AccountStatement } from './statements'
+import { amountIn, readIntent, readStatements, refusedFigure, type AccountStatement, type StatementRefusal } from './statements'
 
 // One turn of the conversation: the user's message is kept, then answered
 // with a plan, a result of the book, or a question back.
@@ -120,6 +120,8 @@ export function textTurn(env: TurnEnv, input: TurnInput) {
       return { reply_kind: 'plan', plan: planView(plan) }
     }
   }
+  const refused = refusedFigure(input.text)
+  if (refused) return refusalTurn(env, input, refused)
   const pending = input.reply_to_message_id === null ? undefined : env.user.candidates[String(input.reply_to_message_id)]
   if (pending) {
     const picked = pending.items.find((item) => item.label === input.text)
@@ -137,10 +139,23 @@ export function textTurn(env: TurnEnv, input: TurnInput) {
   return planTurn(env, input, statements, input.member_id)
 }
 
+/** The question back for a figure no book can hold or that may not mean what it says. */
+export function refusalText({ figure, reason }: StatementRefusal): string {
+  if (reason === 'negative') return `“${figure}”是负数，账上的金额要写成正数。要记的是欠款吗？可以说“信用卡还欠 5万”。`
+  if (reason === 'exponent') return `“${figure}”这种写法读不准，能写成“3万2”或“32000元”这样的金额吗？`
+  if (/[股份]$/.test(figure)) return `“${figure}”超出了能记录的数量（要少于 10 亿），是不是多打了几位？`
+  return `“${figure}”超出了能记录的金额（要少于 1 万亿元），是不是多打了几位？`
+}
+
+function refusalTurn(env: TurnEnv, input: TurnInput, refused: StatementRefusal) {
+  say(env, input.request_id, refusalText(refused), 'clarification', { suggestions: clarifySuggestions })
+  return { reply_kind: 'clarification', suggestions: clarifySuggestions }
+}
+
 /** A new fund the book does not hold yet, named without a code. */
 function needsSecurity(env: TurnEnv, statement: AccountStatement, member: number): boolean {
   if (statement.type?.sub !== 'fund' || statement.code || statement.amount_cents === null) return false
-  return candidatesFor(env.book, statement, memberOfRelation(statement.relation, member)).length === 0
+  return accountsFor(env.book, statement, member).length === 0
 }
 
 /** Plans the fund when one fits the name; else lists the candidates (or none) for the user to pick or reword. */

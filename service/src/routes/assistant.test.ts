@@ -3,41 +3,11 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { scanSamplesDir } from '../recognition/samples'
-import { buildServer } from '../server'
-import { manualClock } from '../testing/service-harness'
+import { ai, api, assistantSession, closeAssistantSessions, conversation } from '../testing/assistant-harness'
 
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()))
-})
+afterEach(closeAssistantSessions)
 
-const api = '/quillmere/api/v1'
-const ai = `${api}/users/me/asset-ai`
-const conversation = `${api}/users/me/ai/conversations/asset_entry/messages`
-
-/** A service with the user signed in (10001 has the seeded family book, 10003 a small one). */
-async function setup(userId = 10001, consent = true) {
-  const clock = manualClock(Date.UTC(2026, 11, 28, 4, 0))
-  const app = await buildServer({ testControls: true, now: clock.now })
-  apps.push(app)
-  const token = app.serviceContext.auth.issueToken(userId)
-  const headers = { authorization: `Bearer ${token}`, 'x-platform': 'app' }
-  const call = async (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => {
-    const res = await app.inject({ method, url, headers, ...(payload ? { payload } : {}) })
-    // The envelope, with the HTTP status beside its code.
-    return Object.assign(res.json(), { status: res.statusCode })
-  }
-  let n = 0
-  const send = (text: string, extra: object = {}) =>
-    call('POST', `${ai}/messages`, { kind: 'text', text, client_message_id: `req-${++n}`, member_id: 0, member_scope: 'member', ...extra })
-  const accounts = async () => (await call('GET', `${api}/users/me/family-assets?limit=100`)).data.items as { id: number; name: string; sub: string; amount_cents: number; member_id: number | null }[]
-  const newest = async () => (await call('GET', `${conversation}?limit=20`)).data.items as { id: number; role: string; message_type: string; payload: string; related_id?: number }[]
-  if (consent) {
-    const status = await call('GET', `${ai}/status`)
-    await call('POST', `${ai}/consent`, { notice_version: status.data.notice.version })
-  }
-  return { app, clock, call, send, accounts, newest }
-}
+const setup = assistantSession
 
 describe('status and consent', () => {
   it('asks for consent to the current notice and keeps it once given', async () => {
@@ -84,12 +54,12 @@ describe('a text turn', () => {
     expect((await call('GET', `${ai}/plans/${plan.id}`)).data.status).toBe('undone')
   })
 
-  it('updates the one account a bare bank card names, for the member a relation word names', async () => {
+  it('updates the one account of the family a bare bank card names, claiming no owner for a relation word', async () => {
     const { call, send, accounts } = await setup()
     const card = (await accounts()).find((a) => a.name === '建设银行储蓄卡')!
     const reply = await send('老公的建行卡现在 4 万')
     expect(reply.data.plan.sections.updates).toEqual([
-      { operation_type: 'update', asset_id: card.id, name: '建设银行储蓄卡', fields: [{ before: expect.any(String), after: '¥40,000.00' }], note: '归属：老公' },
+      { operation_type: 'update', asset_id: card.id, name: '建设银行储蓄卡', fields: [{ before: expect.any(String), after: '¥40,000.00' }] },
     ])
     await call('POST', `${ai}/plans/${reply.data.plan.id}/confirm`, { client_message_id: 'c-1' })
     expect((await accounts()).find((a) => a.id === card.id)?.amount_cents).toBe(4_000_000)
@@ -268,6 +238,21 @@ describe('a scan turn', () => {
     expect(user).toMatchObject({ role: 'user', message_type: 'scan', request_id: 'scan-1' })
     expect(JSON.parse(user.payload)).toEqual({ text: '', image_count: 2 })
     expect((await call('POST', `${ai}/plans/${reply.data.plan.id}/confirm`, { client_message_id: 'c-1' })).data).toMatchObject({ created_count: 1, updated_count: 1 })
+  })
+
+  it('skips a unit whose amount no book can hold and keeps no unit count past its bound', async () => {
+    const { call, accounts } = await setup(10003)
+    const units = [
+      unit(0, { name: '理财产品1号', cat: 'inv', sub: 'wealth', amount_cents: 1e22 }),
+      unit(1, { name: '中欧医疗健康混合A', cat: 'inv', sub: 'fund', code: '003095', amount_cents: 421_860, shares: '9'.repeat(25) }),
+    ]
+    const plan = (await call('POST', `${ai}/messages`, { kind: 'scan', text: '', image_count: 1, scan_units: units, client_message_id: 's-1', member_id: 0, member_scope: 'member' })).data.plan
+    expect(plan.sections.creates.map((o: { name: string }) => o.name)).toEqual(['中欧医疗健康混合A'])
+    expect(plan.summary.net_delta_cents).toBe(421_860)
+    await call('POST', `${ai}/plans/${plan.id}/confirm`, { client_message_id: 'c-1' })
+    const fund = (await accounts()).find((a) => a.name === '中欧医疗健康混合A')!
+    expect(Number(fund.quantity)).toBeLessThan(1e9)
+    expect(Math.abs(fund.amount_cents - 421_860)).toBeLessThan(100)
   })
 
   it('plans the rows of two recognised sample screenshots, and confirming saves them', async () => {

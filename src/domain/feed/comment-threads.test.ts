@@ -62,7 +62,7 @@ describe('buildCommentThreads', () => {
           if (!next) break
           current = next
         }
-        return [start.id, current.id]
+        return [start.id, current.id] as const
       })
     }
     const ids = fc.integer({ min: 1, max: 15 })
@@ -75,7 +75,7 @@ describe('buildCommentThreads', () => {
           rootById.set(t.comment.id, t.comment.id)
           for (const r of t.replies) rootById.set(r.comment.id, t.comment.id)
         }
-        const expected = plainRoots(comments).filter(([id]) => rootById.has(id))
+        const expected = plainRoots(comments)
         expect(expected.map(([id]) => [id, rootById.get(id)])).toEqual(expected)
       }),
     )

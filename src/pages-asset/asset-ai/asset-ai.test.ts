@@ -41,7 +41,7 @@ vi.mock('@/services/runtime-config', () => ({ awaitRuntimeConfig: async () => un
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
 const { default: AssetAi } = await import('./asset-ai.vue')
 const { default: AiMessageRow } = await import('./parts/ai-message-row.vue')
-const { clockTickMs } = await import('./use-assistant-page')
+const { clockTickMs } = await import('./use-assistant-clock')
 
 const ready: AiAssistantStatus = { enabled: true, consent: { required: false }, notice: { version: 'v1', title: '使用须知', content: '澄石AI 会读取你的资产数据。' } }
 const msg = (id: number, role: string, text: string): AiMessage => ({ id, request_id: `r${id}`, role, message_type: 'text', payload: JSON.stringify({ text }) })

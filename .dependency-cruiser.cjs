@@ -40,9 +40,9 @@ module.exports = {
     },
     {
       name: 'only-the-page-table-imports-pages',
-      comment: 'Page folders are leaves: the page table loads them, nothing else imports them.',
+      comment: 'Page folders are leaves: the page table loads them, nothing else imports them (but main.ts, which fetches the first page with the app).',
       severity: 'error',
-      from: { path: '^src/', pathNot: [pageFolder, '^src/config/page-definitions[.]ts$', ...testCode] },
+      from: { path: '^src/', pathNot: [pageFolder, '^src/config/page-definitions[.]ts$', '^src/main[.]ts$', ...testCode] },
       to: { path: pageFolder },
     },
     {

@@ -4,21 +4,27 @@ import vue from '@vitejs/plugin-vue'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// Each page package (src/pages-asset, src/subpages, ...) becomes one lazily
+// Each page package (src/subpages, src/pages-content, ...) becomes one lazily
 // loaded chunk, so only the main package is fetched at start-up; the main
-// package's own pages (src/pages) share one chunk. A module of a package that
-// code outside the package imports (an API helper beside its page, say)
-// stays out of the package chunk, so loading it never pulls the package in.
+// package's own pages (src/pages) share one chunk. The asset package is too
+// large for that: each of its pages is a chunk of its own, so a visit to one
+// fetches that page and what it shares, not all thirteen. A module of a
+// package that code outside its chunk imports (an API helper beside its page,
+// say) stays out of the chunk, so loading it never pulls the chunk in.
 // The splash, the page every launch opens first, is a chunk of its own: the
 // first screen waits for nothing but itself.
-const pagePackage = /[\\/]src[\\/](pages|pages-[a-z-]+|subpages)[\\/]/
+const pagePackage = /[\\/]src[\\/](pages|pages-[a-z-]+|subpages)[\\/](?:([a-z0-9-]+)[\\/])?/
 const entryPage = /[\\/]src[\\/]pages[\\/]startup[\\/]splash\.vue($|\?)/
+/** Packages whose pages load one by one (their pages.ts names lazy loaders). */
+const pagePerChunk = new Set(['pages-asset'])
 
 export function packageOf(moduleId: string): string | null {
   if (entryPage.test(moduleId)) return 'splash'
   const match = pagePackage.exec(moduleId)
   if (!match) return null
-  return match[1] === 'pages' ? 'pages-main' : match[1]!
+  const [, pkg, page] = match
+  if (pkg === 'pages') return 'pages-main'
+  return pagePerChunk.has(pkg!) && page ? `${pkg}-${page}` : pkg!
 }
 
 type ImportersOf = (moduleId: string) => readonly string[] | undefined

@@ -3,12 +3,14 @@
 // depends on the machine and is only reported by npm run bench.
 
 /**
- * JS and CSS that a start loads before the first page (bench/startup-files.ts),
- * gzip -9, in bytes. Measured: 59,301. Pages cost the start nothing (one
- * loader per package; a new lazy file adds only its name to the preload
- * table), and what the first screen does not use (the request client, the
- * push and remote-page adapters, the runtime-config exchange) loads on first
- * use. What can still grow it is Vue's runtime, which ships as one module in
+ * JS and CSS that a start loads before the first page is on screen
+ * (bench/startup-files.ts), gzip -9, in bytes: the first page's own chunk
+ * included. Measured: 58,541. Pages cost the start nothing (one loader per
+ * package; a new lazy file adds only its name to the preload table), what
+ * the first screen does not use (the request client, the capability
+ * registry and its adapters, the runtime-config exchange) loads on first
+ * use, and what start-up code sends to the network waits until the first
+ * page is shown. What can still grow it is Vue's runtime, which ships as one module in
  * the start-up chunk: a template helper that a lazy page is the first to use
  * (v-model of a new input kind, Transition, Teleport) is kept in that module
  * and loads at start. Never raise it for a page.

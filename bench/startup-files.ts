@@ -39,10 +39,13 @@ export function startupFiles(indexHtml: string): StartupFiles {
 }
 
 /**
- * What a start loads, as URLs under `base`: what index.html loads itself
- * (`startupFiles`), and the chunks its script imports, statically or (the
- * app's start-up, once the launch screen shows its picture) dynamically,
- * each with everything it imports statically and the styles of them all.
+ * What a start loads before its first page is on screen, as URLs under
+ * `base`: what index.html loads itself (`startupFiles`), and the chunks its
+ * script imports, statically or (the app's start-up and the first page,
+ * once the launch screen shows its picture) dynamically, each with
+ * everything it imports statically and the styles of them all. Nothing else
+ * loads before the first page is shown (the start-up browser test holds the
+ * app to that): what start-up code imports on the fly waits for it.
  */
 export function startupChunkFiles(indexHtml: string, manifest: Manifest, base: string): StartupFiles {
   const own = startupFiles(indexHtml)

@@ -15,6 +15,7 @@ const env = vi.hoisted(() => ({
 }))
 
 vi.mock('@/kit/location', () => ({ readLocationHash: () => env.hash, readLocationSearch: () => '' }))
+vi.mock('@/kit/pages', () => ({ whenFirstPageShown: () => Promise.resolve() }))
 vi.mock('@/config/runtime-config', () => ({ loadStoredRuntimeConfig: () => env.calls.push('load config') }))
 vi.mock('@/services/runtime-config', () => ({ fetchRuntimeConfig: () => (env.calls.push('fetch config'), Promise.resolve(true)) }))
 vi.mock('@/api/current-user', () => ({ fetchMe: env.fetchMe }))
@@ -58,14 +59,29 @@ describe('launch steps', () => {
     await vi.dynamicImportSettled()
     expect(env.calls).toEqual([
       'load config',
-      'fetch config',
       'platform app',
       'channel {"utm_source":"wx"}',
       'app_launch',
+      'fetch config',
       'push listener',
       'push sync',
     ])
     expect(env.fetchMe).not.toHaveBeenCalled()
+  })
+
+  it('start what goes to the network only once the first page is on screen', async () => {
+    let shown!: () => void
+    const firstPage = new Promise<void>((resolve) => (shown = resolve))
+    useAuthStore(pinia).login('t-1', user)
+    env.fetchMe.mockResolvedValue(user)
+    runLaunchSteps({ path: '', query: {} }, pinia, firstPage)
+    await vi.dynamicImportSettled()
+    expect(env.calls).toEqual(['load config', 'platform app', 'channel {}', 'app_launch'])
+    expect(env.fetchMe).not.toHaveBeenCalled()
+    shown()
+    await vi.dynamicImportSettled()
+    expect(env.calls.slice(4)).toEqual(['fetch config', 'push listener', 'push sync'])
+    expect(env.fetchMe).toHaveBeenCalledTimes(1)
   })
 
   it('count a location naming a registered page as onboarding seen', () => {
@@ -74,10 +90,10 @@ describe('launch steps', () => {
     expect(getStorage('qm_onboarded')).toBe('1')
   })
 
-  it('clear the previous user’s scan images when the user changes', () => {
+  it('clear the previous user’s scan images when the user changes', async () => {
     runLaunchSteps({ path: '', query: {} }, pinia)
-    env.userSwitch?.(0)
-    env.userSwitch?.(10001)
+    await env.userSwitch?.(0)
+    await env.userSwitch?.(10001)
     expect(env.clearUser).toHaveBeenCalledTimes(1)
     expect(env.clearUser).toHaveBeenCalledWith(10001)
   })

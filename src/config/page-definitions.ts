@@ -2,12 +2,16 @@ import type { Component } from 'vue'
 import type { PageDefinition } from '@/kit/pages'
 import { pageRoutes } from './page-routes'
 
-type PageFiles = Record<string, Component>
+/** A package's pages.ts: its pages, or loaders of them where each page is a chunk of its own. */
+interface PagePackage {
+  pages?: Record<string, Component>
+  lazyPages?: Record<string, () => Promise<Component>>
+}
 
 // One loader per page package (its pages.ts names its pages), not one per
-// page: a package loads as one chunk anyway, and a page added to a package
-// adds nothing to the start-up code. The splash has a chunk of its own.
-const packages = import.meta.glob<{ pages: PageFiles }>(['../pages/pages.ts', '../pages-*/pages.ts', '../subpages/pages.ts'])
+// page: a page added to a package adds nothing to the start-up code. The
+// splash has a chunk of its own.
+const packages = import.meta.glob<PagePackage>(['../pages/pages.ts', '../pages-*/pages.ts', '../subpages/pages.ts'])
 const splashRoute = 'pages/startup/splash'
 const { '../pages/startup/splash.vue': loadSplash } = import.meta.glob<Component>('../pages/startup/splash.vue', {
   import: 'default',
@@ -21,8 +25,8 @@ export function pageLoader(route: string): PageDefinition['load'] {
   if (!loadPackage) throw new Error(`[config] no page package for ${route}`)
   const file = `./${route.slice(at + 1)}.vue`
   return () =>
-    loadPackage().then(({ pages }) => {
-      const page = pages[file]
+    loadPackage().then(({ pages, lazyPages }) => {
+      const page = pages?.[file] ?? lazyPages?.[file]?.()
       if (!page) throw new Error(`[config] no page file for ${route}`)
       return page
     })

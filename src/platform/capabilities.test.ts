@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildCapabilityRegistry, capabilityNames, clientTarget, unavailableCapability, type CapabilityAdapter } from './capabilities'
+import { clientTarget } from '@/config/client-target'
+import { buildCapabilityRegistry, capabilityNames, unavailableCapability, type CapabilityAdapter } from './capabilities'
 
 
 const unavailable = (name: string) => ({ ok: false, reason: 'unavailable', message: `${name} 在当前平台不可用` })

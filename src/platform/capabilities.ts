@@ -29,11 +29,10 @@ import {
   lazySpeechInputAdapter,
   lazyWebviewBridgeAdapter,
 } from './lazy-adapters'
+import { clientTarget } from '@/config/client-target'
 
 export type { CapabilityResult, CapabilityFailure, CapabilityFailureReason } from './capability-result'
 
-/** The client's platform name, sent wherever the service asks which client calls. */
-export const clientTarget = 'app'
 
 /** What every registry entry has; each adapter adds its own operations. */
 export interface CapabilityAdapter {

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { getCurrentPages } from '@/kit/pages'
+import { currentRoute, getCurrentPages } from '@/kit/pages'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import {
   currentPageKeys,
-  currentRoute,
   findLastKeyIndex,
   isPageEnabled,
   navigateBackSmart,

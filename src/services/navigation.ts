@@ -186,13 +186,3 @@ export function isPageEnabled(key: string): boolean {
   if (!entry || entry.platforms.length === 0) return true
   return (entry.platforms as readonly string[]).includes(appPlatform)
 }
-
-/** The top page's route, "" when there is none. */
-export function currentRoute(): string {
-  try {
-    const pages = getCurrentPages()
-    return pages[pages.length - 1]?.route ?? ''
-  } catch {
-    return ''
-  }
-}

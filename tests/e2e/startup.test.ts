@@ -1,5 +1,9 @@
+import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { startupChunkFiles, startupFiles, type Manifest } from '../../bench/startup-files'
+import { watcherScript, PAGE_SHOWN_SELECTOR } from '../../bench/first-page-shown'
 import { appUrl, openApp, type OpenedApp, shownRoute } from './support/app'
 import { service } from './support/service'
 
@@ -49,6 +53,33 @@ describe('start-up', () => {
     await again.goto(appUrl())
     await expectRoute(again, 'pages/startup/splash', 1000)
     await expectRoute(again, 'pages/home/home')
+  })
+
+  it('fetches before the first page is on screen exactly the files the size budget counts, in two round trips', async () => {
+    const dist = resolve(import.meta.dirname, '../../dist')
+    const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+    const indexHtml = readFileSync(resolve(dist, 'index.html'), 'utf8')
+    const html = startupFiles(indexHtml)
+    const counted = startupChunkFiles(indexHtml, manifest, '/app/')
+    app = await openApp('', {
+      beforeGoto: async (context) => {
+        await context.addInitScript({ content: watcherScript(PAGE_SHOWN_SELECTOR) })
+      },
+    })
+    const { page } = app
+    await page.waitForFunction(() => (window as { __benchFirstShown?: number }).__benchFirstShown !== undefined)
+    const fetched = await page.evaluate(() => {
+      const shownAt = (window as { __benchFirstShown?: number }).__benchFirstShown!
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < shownAt && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
+    })
+    expect(fetched.map((f) => f.path).sort()).toEqual([...counted.js, ...counted.css].sort())
+    // Past what the HTML names, the files are asked for together: every request leaves before any answer is in.
+    const named = new Set([...html.js, ...html.css])
+    const second = fetched.filter((f) => !named.has(f.path))
+    expect(Math.max(...second.map((f) => f.start))).toBeLessThan(Math.min(...second.map((f) => f.end)))
   })
 
   it('opens a deep link straight to its page with only the allowed query keys', async () => {

@@ -49,6 +49,16 @@ describe('count-up triggers', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a value that changed while another metric was shown appears at once on the way back', () => {
+    const hero = make()
+    hero.handleChange(1_000_000, 'assets', true)
+    vi.runAllTimers()
+    hero.handleChange(300_000, 'debt', true)
+    hero.handleChange(1_500_000, 'assets', true)
+    expect(last()).toBe('¥15,000')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('hiding amounts mid-count stops it at once', () => {
     const hero = make()
     hero.handleChange(1_000_000, 'assets', true)

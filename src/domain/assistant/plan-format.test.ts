@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AiMessageView, AiPlan } from '@/api/assistant-records'
-import { isStaleBatchPlan, planBatchLabel, planControl, planNetSummary, planOperationLine, planSections, planStatusLabel } from './plan-format'
+import { staleBatchPlans, planBatchLabel, planControl, planNetSummary, planOperationLine, planSections, planStatusLabel } from './plan-format'
 
 describe('planStatusLabel', () => {
   it.each([
@@ -74,7 +74,7 @@ describe('planNetSummary', () => {
   })
 })
 
-describe('isStaleBatchPlan', () => {
+describe('staleBatchPlans', () => {
   const view = (id: number, type: string, plan?: AiPlan): AiMessageView => ({
     id, request_id: '', role: 'assistant', type, status: '', text: '', suggestions: [], image_count: 0, images: [], ...(plan ? { plan } : {}),
   })
@@ -86,7 +86,7 @@ describe('isStaleBatchPlan', () => {
     ['a draft batch plan', [view(1, 'plan', { id: 9, status: 'draft', batch: { current: 1, total: 2 } })], 0, false],
     ['a message that is not there', [stale], 3, false],
   ])('%s', (_case, messages, index, expected) => {
-    expect(isStaleBatchPlan(messages, index)).toBe(expected)
+    expect(staleBatchPlans(messages)[index] ?? false).toBe(expected)
   })
 })
 

@@ -87,13 +87,20 @@ export function planNetSummary(plan: AiPlan): PlanNetSummary {
 }
 
 /**
- * A superseded batch plan that no later plan replaced on screen: its batch
- * can only be regenerated.
+ * For each message, whether it is a superseded batch plan that no later plan
+ * replaced on screen: its batch can only be regenerated. One pass from the
+ * end, so a long conversation costs its length.
  */
-export function isStaleBatchPlan(messages: readonly AiMessageView[], index: number): boolean {
-  const plan = messages[index]?.plan
-  if (!plan?.batch || plan.status !== 'superseded') return false
-  return !messages.slice(index + 1).some((message) => message.type === 'plan')
+export function staleBatchPlans(messages: readonly AiMessageView[]): boolean[] {
+  const stale = new Array<boolean>(messages.length).fill(false)
+  let laterPlan = false
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i]!
+    const plan = message.plan
+    stale[i] = !laterPlan && Boolean(plan?.batch) && plan?.status === 'superseded'
+    if (message.type === 'plan') laterPlan = true
+  }
+  return stale
 }
 
 export type PlanControlKey = 'confirm' | 'recheck' | 'undo' | 'regenerate'

@@ -48,4 +48,43 @@ describe('buildCommentThreads', () => {
       }),
     )
   })
+
+  it('finds the same roots as a plain walk up each chain', () => {
+    // The plain walk: up the chain from each comment, stopping at the first comment met twice.
+    const plainRoots = (comments: Comment[]) => {
+      const byId = new Map(comments.map((x) => [x.id, x]))
+      return [...byId.values()].map((start) => {
+        const visited = new Set<number>()
+        let current = start
+        while (current.reply_comment_id != null && !visited.has(current.id)) {
+          visited.add(current.id)
+          const next = byId.get(current.reply_comment_id)
+          if (!next) break
+          current = next
+        }
+        return [start.id, current.id] as const
+      })
+    }
+    const ids = fc.integer({ min: 1, max: 15 })
+    const list = fc.array(fc.record({ id: ids, to: fc.option(ids, { nil: undefined }) }), { maxLength: 40 })
+    fc.assert(
+      fc.property(list, (entries) => {
+        const comments = entries.map((e) => c(e.id, e.to))
+        const rootById = new Map<number, number>()
+        for (const t of buildCommentThreads(comments)) {
+          rootById.set(t.comment.id, t.comment.id)
+          for (const r of t.replies) rootById.set(r.comment.id, t.comment.id)
+        }
+        const expected = plainRoots(comments)
+        expect(expected.map(([id]) => [id, rootById.get(id)])).toEqual(expected)
+      }),
+    )
+  })
+
+  it('threads a reply chain of 20,000 comments', () => {
+    const chain = Array.from({ length: 20_000 }, (_, i) => c(i + 1, i === 0 ? null : i))
+    const [thread] = buildCommentThreads(chain)
+    expect(thread?.replies).toHaveLength(19_999)
+    expect(thread?.replies.at(-1)?.replyTo.id).toBe(19_999)
+  })
 })

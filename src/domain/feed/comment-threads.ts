@@ -19,10 +19,12 @@ function parentId(comment: Comment): number | null {
 }
 
 /**
- * Threads in the order of the list. The walk to a comment's root remembers
- * the ids it passed, so comments that answer each other in a loop stop at
- * the first one met twice instead of walking for ever; a reply whose parent
- * is not in the list is a top comment of its own.
+ * Threads in the order of the list. A comment's root is where the walk up
+ * its reply chain ends: at a top comment, at a reply whose parent is not in
+ * the list (a top comment of its own), or, where comments answer each other
+ * in a loop, at the first comment met twice. Each comment is walked once:
+ * every walk stops at a comment whose root is known and hands its result to
+ * the whole path, so a long chain costs its length, not its length squared.
  */
 export function buildCommentThreads(comments: readonly Comment[]): CommentThread[] {
   // A later comment with the same id replaces the earlier one, in the
@@ -35,16 +37,35 @@ export function buildCommentThreads(comments: readonly Comment[]): CommentThread
   const rootOf = (start: Comment): Comment => {
     const known = roots.get(start.id)
     if (known) return known
-    const visited = new Set<number>()
-    let current = start
-    for (let parent = parentId(current); parent !== null && !visited.has(current.id); parent = parentId(current)) {
-      visited.add(current.id)
-      const next = byId.get(parent)
-      if (!next) break
+    // The unresolved comments of this walk, in order, and where each stands in it.
+    const path: Comment[] = []
+    const onPath = new Map<number, number>()
+    let current: Comment | undefined = start
+    let root: Comment | undefined
+    while (current) {
+      const resolved = roots.get(current.id)
+      if (resolved) {
+        root = resolved
+        break
+      }
+      const loopAt = onPath.get(current.id)
+      if (loopAt !== undefined) {
+        // Each member of the loop is met twice first by a walk from itself;
+        // the comments that lead into the loop end at the one they enter by.
+        for (const member of path.slice(loopAt)) roots.set(member.id, member)
+        root = current
+        path.length = loopAt
+        break
+      }
+      onPath.set(current.id, path.length)
+      path.push(current)
+      const parent = parentId(current)
+      const next: Comment | undefined = parent === null ? undefined : byId.get(parent)
+      if (!next) root = current
       current = next
     }
-    roots.set(start.id, current)
-    return current
+    for (const c of path) roots.set(c.id, root!)
+    return roots.get(start.id)!
   }
 
   const threads = new Map<number, CommentThread>()

@@ -50,6 +50,7 @@ describe('aggregateScanRows', () => {
 
   it.each<[string, ScanRow[], Partial<ScanRow>]>([
     ['sums shares exactly', [fund({ shares: '1,000.5' }), fund({ shares: '200.25' })], { shares: '1200.75' }],
+    ['sums shares without binary rounding', [fund({ shares: '0.1' }), fund({ shares: '0.2' })], { shares: '0.3' }],
     ['gives no shares when one is missing', [fund({ shares: '1000' }), fund({ shares: '' })], { shares: '' }],
     ['keeps a cost written two ways', [fund({ cost_nav: '12.30' }), fund({ cost_nav: '12.3' })], { cost_nav: '12.3' }],
     ['drops differing costs', [fund({ cost_nav: '12.3' }), fund({ cost_nav: '12.4' })], { cost_nav: '' }],

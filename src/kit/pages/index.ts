@@ -6,6 +6,7 @@ export type { PageRecord, PageDefinition, GlobalPageHooks, TabItemTap } from './
 export type { PageQuery } from './url'
 export type { PageLoadFailure, PageMove } from './page-stack'
 export { parsePageUrl, formatPageUrl, parseQuery, stringifyQuery } from './url'
+export { whenFirstPageShown } from './first-page'
 export {
   onLoad,
   onShow,
@@ -48,6 +49,12 @@ export function navigateBack(delta = 1): Promise<void> {
 /** The live pages, bottom to top. Empty before the app has started. */
 export function getCurrentPages(): PageRecord[] {
   return maybeActivePageStack()?.getCurrentPages() ?? []
+}
+
+/** The top page's route, "" when there is none. */
+export function currentRoute(): string {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]?.route ?? ''
 }
 
 /** Handlers that run on every page show and hide, before the page's own. */

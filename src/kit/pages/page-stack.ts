@@ -1,4 +1,5 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { noteFirstPageEntered } from './first-page'
 import type { HistoryMirror } from './history-mirror'
 import { createPageInstance, toPageRecord, type PageInstance } from './page-instance'
 import { loadPlatformNavBar } from './platform-nav-bar-loader'
@@ -146,6 +147,7 @@ export function createPageStack(options: PageStackOptions) {
     show(page)
     await nextTick()
     emit(page, 'ready')
+    noteFirstPageEntered()
   }
 
   function run<T>(job: () => Promise<T>): Promise<T> {

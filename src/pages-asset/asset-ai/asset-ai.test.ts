@@ -40,6 +40,8 @@ vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: () => und
 vi.mock('@/services/runtime-config', () => ({ awaitRuntimeConfig: async () => undefined, getAppVersion: () => '1.0.53' }))
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
 const { default: AssetAi } = await import('./asset-ai.vue')
+const { default: AiMessageRow } = await import('./parts/ai-message-row.vue')
+const { clockTickMs } = await import('./use-assistant-clock')
 
 const ready: AiAssistantStatus = { enabled: true, consent: { required: false }, notice: { version: 'v1', title: '使用须知', content: '澄石AI 会读取你的资产数据。' } }
 const msg = (id: number, role: string, text: string): AiMessage => ({ id, request_id: `r${id}`, role, message_type: 'text', payload: JSON.stringify({ text }) })
@@ -111,6 +113,26 @@ describe('the assistant page', () => {
     await flushPromises()
     expect(svc.sends.map((s) => s.client_message_id)).toEqual(['cm-1', 'cm-1'])
     expect(w.find('[data-test="failed-banner"]').exists()).toBe(false)
+  })
+})
+
+describe('what a change re-renders', () => {
+  it('a keystroke and a clock tick that changes no plan leave the message rows as they were', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      svc.items = [msg(1, 'user', '招行卡现在 8 万'), msg(2, 'assistant', '已记下'), msg(3, 'user', '茅台卖了一半')]
+      const w = await open()
+      const rows = () => w.findAllComponents(AiMessageRow).map((row) => row.vm.$.subTree)
+      const before = rows()
+      expect(before).toHaveLength(3)
+      await w.find('textarea').setValue('工行定期 10 万')
+      await vi.advanceTimersByTimeAsync(clockTickMs)
+      await flushPromises()
+      expect(rows()).toEqual(before)
+      rows().forEach((tree, i) => expect(tree).toBe(before[i]))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,14 +1,15 @@
-// The assistant page's state and routines: the status and its consent, the
-// conversation with its paging and clearing, the composer with its one busy
-// flag, the failed-send banner, the chips and quick commands, the clock of
-// the plan actions, and the page's life from load to unload. The reply
-// cards, voice input and screenshot input plug in through `attach`.
-import { computed, nextTick, onMounted, onUnmounted, readonly, ref, shallowRef } from 'vue'
-import type { AiAssistantStatus, AiMessageInput, AiMessageView, AiReply } from '@/api/assistant-records'
+// The assistant page's state and routines: the conversation with its paging
+// and clearing, the composer with its one busy flag, the failed-send banner,
+// the chips and quick commands, and the page's life from load to unload; the
+// status and its consent, and the clock of the plan actions, are pieces of
+// their own. The reply cards, voice input and screenshot input plug in
+// through `attach`.
+import { computed, nextTick, onUnmounted, readonly, ref, shallowRef } from 'vue'
+import type { AiMessageInput, AiMessageView, AiReply } from '@/api/assistant-records'
 import { isApiError, apiErrorCode } from '@/api/request'
 import { resolveApiFailure } from '@/api/error-policy'
 import { messageCompletedProperties } from '@/domain/assistant/assistant-events'
-import { composerPlaceholder, consentRequired, isAssistantReady, isInputDisabled } from '@/domain/assistant/assistant-state'
+import { composerPlaceholder, consentRequired, isInputDisabled } from '@/domain/assistant/assistant-state'
 import { isManualEntryPhrase } from '@/domain/assistant/composer-text'
 import { assistantLinks, readAssistantQuery, type AssistantQuery } from '@/domain/assistant/page-query'
 import { assistantSuggestions, recordHint, suggestionAction, type QuickCommand } from '@/domain/assistant/suggestions'
@@ -16,15 +17,14 @@ import { scrollElementIntoView } from '@/kit/element-scroll'
 import { onHide, onLoad, onPageScroll, onShow, onUnload } from '@/kit/pages'
 import { previewImage, showModal, showToast } from '@/kit/system-ui'
 import { runDetached } from '@/utils/run-detached'
-import { text as textOf } from '@/utils/text'
-import { isWebAddress } from '@/utils/url-safety'
 import type { AssistantPageContext, ReplyTarget } from './assistant-page-context'
 import { defaultAssistantPageDeps, type AssistantPageDeps } from './assistant-page-deps'
 import { noParts, type AssistantPageParts } from './assistant-page-parts'
+import { useAssistantClock } from './use-assistant-clock'
 import { useAssistantConversation } from './use-assistant-conversation'
+import { useAssistantStatus } from './use-assistant-status'
 import { useMessageSheet } from './use-message-sheet'
 
-export const clockTickMs = 15_000
 export const scrollDelayMs = 20
 
 export interface FailedSend {
@@ -38,7 +38,6 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
   const deps: AssistantPageDeps = { ...defaultAssistantPageDeps(), ...overrides }
   const parts = shallowRef<AssistantPageParts>(noParts)
 
-  const status = ref<AiAssistantStatus | null>(null)
   const composerText = ref('')
   const hint = ref('')
   const focus = ref(false)
@@ -46,24 +45,26 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
   const failedSend = ref<FailedSend | null>(null)
   const replyTarget = ref<ReplyTarget | null>(null)
   const clearing = ref(false)
-  const consenting = ref(false)
   const scrollTarget = ref('')
   const trayEnabled = ref(false)
-  const clock = ref(deps.now())
+  const { clock, tick, stop: stopClock } = useAssistantClock(deps.now)
   const query = ref<AssistantQuery>(readAssistantQuery({}))
   const member = computed(() => query.value.member)
   const scope = computed(() => query.value.scope)
   let unloaded = false
-  let firstStatusLoad = true
 
   const inputDisabled = computed(() => isInputDisabled(status.value, busy.value, parts.value.scanning()))
-  const assistantReady = computed(() => isAssistantReady(status.value))
-  const needsConsent = computed(() => consentRequired(status.value))
   const placeholder = computed(() => composerPlaceholder(status.value, hint.value))
 
   const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
   const track = (type: string, name: string, properties: Record<string, unknown>) => runDetached(() => deps.track(type, name, properties))
   const go = (url: string) => void deps.navigate(url).catch(() => undefined)
+  const assistant = useAssistantStatus(deps, {
+    scrollChatTo: (elementId) => scrollChatTo(elementId),
+    statusLoaded: (next, first) => parts.value.statusLoaded(next, first),
+    failed: (error) => handleAssistantError(error),
+  })
+  const { status, loadAssistantStatus } = assistant
   const conversation = useAssistantConversation({ ...deps, track, freshShown: () => scrollChatTo() })
   const { messages, loading, hasMore, imageCache } = conversation
   const suggestions = computed(() => assistantSuggestions(messages.value))
@@ -91,16 +92,6 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     track('error', 'asset_ai_failed', { biz_code: code })
     toast(resolveApiFailure(error).message)
     if (isApiError(error) && code === 40904) void loadAssistantMessages('fresh').catch(() => undefined)
-  }
-
-  async function loadAssistantStatus(): Promise<void> {
-    const wasRequired = consentRequired(status.value)
-    const next = await deps.fetchStatus()
-    status.value = next
-    if (!wasRequired && consentRequired(next)) scrollChatTo('consent-card')
-    const first = firstStatusLoad
-    firstStatusLoad = false
-    parts.value.statusLoaded(next, first)
   }
 
   function loadAssistantMessages(mode: 'fresh' | 'older'): Promise<void> {
@@ -256,33 +247,6 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     }
   }
 
-  async function acceptConsent(): Promise<void> {
-    if (!status.value || consenting.value) return
-    consenting.value = true
-    try {
-      await deps.acceptNotice(status.value.notice?.version)
-      await loadAssistantStatus()
-      scrollChatTo('chat-bottom')
-    } catch (error) {
-      handleAssistantError(error)
-    } finally {
-      consenting.value = false
-    }
-  }
-
-  /** The in-app legal page; when it cannot open, the notice's own address, and only a web one. */
-  async function openPrivacyPolicy(): Promise<void> {
-    try {
-      await deps.navigate(assistantLinks.privacy)
-      return
-    } catch {
-      // falls back to the address the notice carries
-    }
-    const url = textOf(status.value?.notice?.privacy_url).trim()
-    const opened = isWebAddress(url) ? await deps.capabilities.get('openExternal').open(url) : null
-    if (!opened?.ok) toast('暂时无法打开隐私政策，请稍后重试')
-  }
-
   async function load(raw: Record<string, string | undefined> | undefined): Promise<void> {
     query.value = readAssistantQuery(raw)
     parts.value.pageLoaded()
@@ -311,15 +275,6 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
       .catch(handleAssistantError)
   }
 
-  let clockTimer: ReturnType<typeof setInterval> | null = null
-  const stopClock = () => {
-    if (clockTimer !== null) clearInterval(clockTimer)
-    clockTimer = null
-  }
-  const tick = () => {
-    clock.value = deps.now()
-  }
-
   onLoad((raw) => void load(raw))
   onShow(() => {
     tick()
@@ -335,11 +290,7 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     if (cache) runDetached(() => cache.release(messages.value.flatMap((m) => m.images)))
     conversation.forgetImages()
   })
-  onMounted(() => {
-    clockTimer = setInterval(tick, clockTickMs)
-  })
   onUnmounted(() => {
-    stopClock()
     if (scrollTimer !== null) clearTimeout(scrollTimer)
   })
 
@@ -351,7 +302,7 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     replyTarget,
     member,
     scope,
-    clock: readonly(clock),
+    clock,
     sendAssistantTurn,
     handleAssistantError,
     loadAssistantMessages,
@@ -366,7 +317,7 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     attach(next: Partial<AssistantPageParts>) {
       parts.value = { ...noParts, ...next }
     },
-    status: readonly(status),
+    status,
     messages,
     composerText,
     hint,
@@ -375,17 +326,17 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     failedSend: readonly(failedSend),
     replyTarget,
     clearing: readonly(clearing),
-    consenting: readonly(consenting),
+    consenting: assistant.consenting,
     loading: readonly(loading),
     hasMore: readonly(hasMore),
     scrollTarget: readonly(scrollTarget),
     trayEnabled: readonly(trayEnabled),
-    clock: readonly(clock),
+    clock,
     member,
     scope,
     inputDisabled,
-    assistantReady,
-    needsConsent,
+    assistantReady: assistant.assistantReady,
+    needsConsent: assistant.needsConsent,
     placeholder,
     suggestions,
     sheet,
@@ -399,8 +350,8 @@ export function useAssistantPage(overrides: Partial<AssistantPageDeps> = {}) {
     composerBlurred,
     previewBubble,
     clearConversation,
-    acceptConsent,
-    openPrivacyPolicy,
+    acceptConsent: assistant.acceptConsent,
+    openPrivacyPolicy: assistant.openPrivacyPolicy,
     handleAssistantError,
     loadAssistantMessages,
     loadAssistantStatus,

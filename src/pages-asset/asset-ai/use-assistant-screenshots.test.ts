@@ -10,7 +10,8 @@ import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-syste
 import { failure } from '@/platform/capability-result'
 import type { CapabilityResult } from '@/platform/capabilities'
 import { fakeAssistantContext, type FakeAssistantContext } from './testing/fake-assistant-context'
-import { useAssistantScreenshots, type AssistantScreenshotDeps, type AssistantScreenshots } from './use-assistant-screenshots'
+import type { AssistantScreenshotDeps } from './assistant-screenshot-deps'
+import { useAssistantScreenshots, type AssistantScreenshots } from './use-assistant-screenshots'
 
 const fund = (name: string, code: string, extra: Partial<ScanRow> = {}): ScanRow => ({
   name,

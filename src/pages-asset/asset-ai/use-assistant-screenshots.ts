@@ -4,42 +4,22 @@
 // them one by one, and the review in the chat lets the user pick and edit
 // rows before one scan message is sent. A clean batch submits itself, once.
 import { computed, nextTick, onUnmounted, ref, shallowRef } from 'vue'
-import { newClientMessageId } from '@/api/assistant'
 import type { AiMessageInput } from '@/api/assistant-records'
-import { fetchRecognizeQuota, type UploadTask } from '@/api/recognition'
-import { listAllFamilyAssets } from '@/api/family-assets'
-import { loadFxRates } from '@/api/market'
 import { assetTypeChoices } from '@/domain/assets/asset-types'
 import { isScanRowAutoPickable, type HoldingIndex } from '@/domain/scan/holding-index'
 import { enrichScanRows } from '@/domain/scan/price-and-shares'
-import { scanQualityEventName, type RecognitionResult } from '@/domain/scan/recognition'
+import { scanQualityEventName } from '@/domain/scan/recognition'
 import { buildSaveUnits } from '@/domain/scan/save-units'
 import { countScanImages, patchScanImage, scanReviewReasons, trayImageQualityEvent, type ScanBatch } from '@/domain/scan/scan-batch'
-import { mergeScanBatches, parseScanRowId, type ScanBatchRows } from '@/domain/scan/scan-merge'
+import { mergeScanBatches, parseScanRowId } from '@/domain/scan/scan-merge'
 import { buildScanRowEditForm, type ScanRow, type ScanRowEditForm } from '@/domain/scan/scan-row'
 import { previewImage, showToast } from '@/kit/system-ui'
-import { capabilities, type CapabilityResult } from '@/platform/capabilities'
-import { useAnalytics } from '@/services/analytics'
-import { quickScanImages, type QuickScanOptions } from '@/services/quick-scan'
-import { getAppVersion } from '@/services/runtime-config'
-import { recognizeScanImage, rekeyScanBatches } from '@/services/scan-recognition'
 import { useScanBatch, scanTrayLimit } from '@/composables/use-scan-batch'
 import { text as textOf } from '@/utils/text'
 import type { AssistantPageContext } from './assistant-page-context'
-import { loadScanHoldings, type ScanHoldings, type ScanHoldingsSources } from './scan-holdings'
+import { defaultScreenshotDeps, type AssistantScreenshotDeps } from './assistant-screenshot-deps'
+import { loadScanHoldings, type ScanHoldings } from './scan-holdings'
 import { deriveScanReviewRows, scanRowMatches, scanRowOwner, trayUnits } from './scan-review-rows'
-
-export interface AssistantScreenshotDeps extends ScanHoldingsSources {
-  recognizeImage(path: string, onTask: (task: UploadTask) => void): Promise<RecognitionResult>
-  fetchQuota(): Promise<unknown>
-  pickImages(count: number, source: string): Promise<CapabilityResult<{ paths: string[]; truncated: boolean }>>
-  quickScan(options: QuickScanOptions): Promise<void>
-  rekey(reviewRows: readonly ScanRow[], batches: ScanBatchRows): Promise<(ScanRow[] | null | undefined)[]>
-  newRequestId(): string
-  track(type: string, name: string, properties: Record<string, unknown>): void
-  trackClick(name: string): void
-  appVersion(): string
-}
 
 export interface AssistantScreenshotOptions {
   /** The runtime flag `asset_ai_attachment_tray_enabled`, read on page load. */
@@ -49,32 +29,12 @@ export interface AssistantScreenshotOptions {
   deps?: Partial<AssistantScreenshotDeps>
 }
 
-const defaultDeps: AssistantScreenshotDeps = {
-  recognizeImage: (path, onTask) => recognizeScanImage(path, { onTask }),
-  fetchQuota: fetchRecognizeQuota,
-  listAssets: listAllFamilyAssets,
-  loadRates: loadFxRates,
-  pickImages: (count, source) => capabilities.get('chooseImage').pickImages(count, source),
-  quickScan: quickScanImages,
-  rekey: rekeyScanBatches,
-  newRequestId: newClientMessageId,
-  track: (type, name, properties) => useAnalytics().track(type, name, properties),
-  trackClick: (name) => useAnalytics().trackClick(name),
-  appVersion: () => {
-    try {
-      return getAppVersion() || ''
-    } catch {
-      return ''
-    }
-  },
-}
-
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
 const usablePaths = (paths: readonly string[]) => paths.map((path) => textOf(path).trim()).filter((path) => path !== '')
 
 export function useAssistantScreenshots(ctx: AssistantPageContext, options: AssistantScreenshotOptions) {
-  const deps: AssistantScreenshotDeps = { ...defaultDeps, ...options.deps }
+  const deps: AssistantScreenshotDeps = { ...defaultScreenshotDeps, ...options.deps }
 
   const batchPaths = () => (controller.batch.value?.images ?? []).map((image) => image.path)
 

@@ -162,6 +162,21 @@ describe('generations', () => {
     expect(pl.breakdown.value?.by_sub?.[0]?.pl_cents).toBe(2)
   })
 
+  it('asks again for a day whose only answer came from before the reload', async () => {
+    const { pl } = setup()
+    pl.pickDay('2026-03-10')
+    void pl.reloadPlData()
+    await settle()
+    const [stale, fresh] = api.calls.filter((c) => c.url === 'breakdown?day=2026-03-10')
+    stale!.reply.resolve(breakdownOf('day', '2026-03-10', 1))
+    fresh!.reply.reject(new Error('网络异常'))
+    await answer('days?2026-03', days())
+    pl.pickDay('2026-03-11')
+    await answer('breakdown?day=2026-03-11', breakdownOf('day', '2026-03-11'))
+    pl.pickDay('2026-03-10')
+    expect(urls().filter((u) => u === 'breakdown?day=2026-03-10')).toHaveLength(3)
+  })
+
   it('asks each scope for its own data and keeps the caches apart', async () => {
     const { pl, scope } = setup()
     void pl.loadPlTab()

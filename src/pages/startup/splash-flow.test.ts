@@ -8,13 +8,12 @@ const env = vi.hoisted(() => ({
   route: 'pages/startup/splash',
   events: [] as string[],
 }))
-const pages = vi.hoisted(() => ({ reLaunch: vi.fn(), redirectTo: vi.fn() }))
+const pages = vi.hoisted(() => ({ reLaunch: vi.fn(), redirectTo: vi.fn(), currentRoute: () => env.route, whenFirstPageShown: () => Promise.resolve() }))
 
 vi.mock('@/kit/pages', () => pages)
 vi.mock('@/kit/device', () => ({ getLaunchOptions: () => env.launch }))
 vi.mock('@/kit/location', () => ({ readLocationHash: () => env.hash, readLocationSearch: () => '' }))
 vi.mock('@/kit/media/image', () => ({ getImageInfo: () => Promise.resolve({}) }))
-vi.mock('@/services/navigation', () => ({ currentRoute: () => env.route }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: (type: string, name: string) => env.events.push(`${type}:${name}`) }) }))
 
 beforeEach(() => {

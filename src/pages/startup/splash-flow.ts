@@ -1,10 +1,8 @@
 import { getLaunchOptions, type LaunchOptions } from '@/kit/device'
 import { readLocationHash } from '@/kit/location'
-import { getImageInfo } from '@/kit/media/image'
-import { reLaunch, redirectTo } from '@/kit/pages'
+import { currentRoute, reLaunch, redirectTo, whenFirstPageShown } from '@/kit/pages'
 import { staticUrl } from '@/kit/assets'
 import { useAnalytics } from '@/services/analytics'
-import { currentRoute } from '@/services/navigation'
 import { homeUrl, isSplashRoute, onboardUrl } from '@/domain/startup/deep-link'
 import { isOnboarded, markOnboarded } from '@/services/onboarding-flag'
 import { isOnboardingForced } from '@/services/onboarding-switch'
@@ -30,7 +28,14 @@ export function createSplashFlow() {
   let fired = false
 
   function wait(next: 'home' | 'onboard') {
-    if (next === 'onboard') getImageInfo(staticUrl(onboardingImages[0]!)).catch(() => {})
+    // The first onboarding picture starts loading once the splash is on screen, so that neither it
+    // nor the image helpers hold the splash up.
+    if (next === 'onboard') {
+      void whenFirstPageShown()
+        .then(() => import('@/kit/media/image'))
+        .then((m) => m.getImageInfo(staticUrl(onboardingImages[0]!)))
+        .catch(() => {})
+    }
     timer = setTimeout(() => {
       timer = null
       fired = true

@@ -156,6 +156,21 @@ describe('the keyword history', () => {
     expect(chips()).toEqual(['定投基金', ...seeds])
   })
 
+  it('a keyword stays out when the field moved on and the newer search is slow, then fails', async () => {
+    await open()
+    await type('定投')
+    await wait(300)
+    const slow = hold('定投基金')
+    await wait(600)
+    await type('定投基金')
+    await wait(300)
+    await wait(1200)
+    slow.reject(new Error('网络异常'))
+    await flushPromises()
+    await type('')
+    expect(chips()).toEqual(seeds)
+  })
+
   it('a chip searches its keyword at once and moves it to the front', async () => {
     setStorage(historyKey, ['a', 'b', '汇率'])
     const page = await open()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { AiChangeResult, AiInventoryResult, AiMessageView, AiPlan, AiProfitResult } from '@/api/assistant-records'
+import { planAction } from '@/domain/assistant/plan-action'
 import { messageView } from '../testing/fake-assistant-context'
 import AiMessageRow from './ai-message-row.vue'
 import AiBatchBanner from './ai-batch-banner.vue'
@@ -9,7 +10,7 @@ import AiRefinePreview from './ai-refine-preview.vue'
 const now = Date.parse('2026-03-01T10:00:00Z')
 const minute = 60_000
 
-const row = (message: AiMessageView, props: Record<string, unknown> = {}) => mount(AiMessageRow, { props: { message, now, ...props } })
+const row = (message: AiMessageView, props: Record<string, unknown> = {}) => mount(AiMessageRow, { props: { message, ...props } })
 
 describe('the user bubble', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -82,7 +83,9 @@ describe('the plan card', () => {
     summary: { net_before_cents: 100000000, net_after_cents: 101300000, net_delta_cents: 1300000 },
     ...fields,
   })
-  const planRow = (p: AiPlan, props: Record<string, unknown> = {}) => row(messageView({ id: 5, type: 'plan', text: '帮你整理了变更', plan: p }), props)
+  // The conversation hands each row what its plan offers at the page clock.
+  const planRow = (p: AiPlan, props: Record<string, unknown> = {}) =>
+    row(messageView({ id: 5, type: 'plan', text: '帮你整理了变更', plan: p }), { planAction: planAction(p, now), ...props })
   const action = (w: ReturnType<typeof row>) => w.find('[data-test="plan-action"]')
 
   it('lists its sections and summary', () => {
@@ -95,9 +98,10 @@ describe('the plan card', () => {
   })
 
   it('turns 确认 into 重新核对 once the page clock passes the expiry', async () => {
-    const w = planRow(plan({}))
+    const draft = plan({})
+    const w = planRow(draft)
     expect(action(w).text()).toBe('确认')
-    await w.setProps({ now: now + 10 * minute })
+    await w.setProps({ planAction: planAction(draft, now + 10 * minute) })
     expect(action(w).text()).toBe('重新核对')
     await action(w).trigger('click')
     expect(w.emitted('plan-action')?.[0]?.[0]).toBe('recheck')
@@ -115,7 +119,7 @@ describe('the plan card', () => {
     expect(action(w).classes()).not.toContain('is-dimmed')
     await action(w).trigger('click')
     expect(w.emitted('plan-action')).toEqual([['undo', applied]])
-    await w.setProps({ now: now + minute })
+    await w.setProps({ planAction: planAction(applied, now + minute) })
     expect(action(w).exists()).toBe(false)
   })
 

@@ -17,7 +17,7 @@ async function pastTheEdge(page: Page): Promise<string[]> {
   return shownPage(page).evaluate((root) => {
     const edge = window.innerWidth + 0.5
     const out: string[] = []
-    for (const el of root.querySelectorAll('*')) {
+    for (const el of Array.from(root.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect()
       if (box.width > 0 && box.right > edge) out.push(`<${el.tagName.toLowerCase()} class="${el.className}"> ${Math.round(box.right)}`)
     }
@@ -25,7 +25,7 @@ async function pastTheEdge(page: Page): Promise<string[]> {
     const range = document.createRange()
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       range.selectNodeContents(node)
-      for (const line of range.getClientRects()) if (line.width > 0 && line.right > edge) out.push(`"${node.textContent?.slice(0, 30)}" ${Math.round(line.right)}`)
+      for (const line of Array.from(range.getClientRects())) if (line.width > 0 && line.right > edge) out.push(`"${node.textContent?.slice(0, 30)}" ${Math.round(line.right)}`)
     }
     if (document.documentElement.scrollWidth > window.innerWidth) out.push(`page ${document.documentElement.scrollWidth}`)
     return out

@@ -8,6 +8,8 @@ import { capabilities, clientTarget } from '@/platform/capabilities'
 import { useAnalytics } from '@/services/analytics'
 import { debugError } from '@/services/debug'
 import { getAppVersion } from '@/services/runtime-config'
+import { useLimitedText } from '@/composables/use-limited-text'
+import { visibleText } from '@/utils/graphemes'
 import { errorText } from '@/utils/text'
 
 export const feedbackLimits = { text: 500, screenshots: 3 } as const
@@ -48,12 +50,13 @@ function appVersion(): string {
 export function useFeedback() {
   const analytics = useAnalytics()
   const text = ref('')
+  const { count, onInput } = useLimitedText(() => feedbackLimits.text, text)
   const screenshots = reactive<Screenshot[]>([])
   const picking = ref(false)
   const submitting = ref(false)
   let nextId = 1
 
-  const trimmed = computed(() => text.value.trim())
+  const trimmed = computed(() => visibleText(text.value))
   const uploading = computed(() => screenshots.some((shot) => shot.url === ''))
   const canAdd = computed(() => screenshots.length < feedbackLimits.screenshots)
   const ready = computed(() => trimmed.value !== '' && !uploading.value && !submitting.value)
@@ -135,5 +138,5 @@ export function useFeedback() {
     setTimeout(() => void leave(), leaveDelayMs)
   }
 
-  return { text, screenshots, picking, submitting, canAdd, ready, addScreenshot, removeScreenshot, preview, submit }
+  return { text, count, onInput, screenshots, picking, submitting, canAdd, ready, addScreenshot, removeScreenshot, preview, submit }
 }

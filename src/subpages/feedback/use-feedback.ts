@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, onUnmounted, reactive, ref } from 'vue'
 import { navigateBack, switchTab } from '@/kit/pages'
 import { previewImage, showToast } from '@/kit/system-ui'
 import { resolveApiFailure } from '@/api/error-policy'
@@ -55,6 +55,9 @@ export function useFeedback() {
   const picking = ref(false)
   const submitting = ref(false)
   let nextId = 1
+  // The way back after the thanks; a page already gone does not leave again.
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onUnmounted(() => clearTimeout(leaveTimer))
 
   const trimmed = computed(() => visibleText(text.value))
   const uploading = computed(() => screenshots.some((shot) => shot.url === ''))
@@ -135,7 +138,7 @@ export function useFeedback() {
     }
     analytics.track('form', 'feedback_submit', { images: images.length, len: content.length })
     toast(feedbackTexts.sent)
-    setTimeout(() => void leave(), leaveDelayMs)
+    leaveTimer = setTimeout(() => void leave(), leaveDelayMs)
   }
 
   return { text, count, onInput, screenshots, picking, submitting, canAdd, ready, addScreenshot, removeScreenshot, preview, submit }

@@ -44,4 +44,11 @@ describe('course requests', () => {
       needAuth: true,
     })
   })
+
+  it.each(['.', '..', '%2e%2E', ''])('refuses the course or lesson id %j before anything is sent', async (id) => {
+    await expect(fetchCourse(id)).rejects.toThrow('请求参数有误')
+    await expect(fetchLessonMediaUrl('alloc', id)).rejects.toThrow('请求参数有误')
+    await expect(saveLessonProgress(id, 101)).rejects.toThrow('请求参数有误')
+    expect(request).not.toHaveBeenCalled()
+  })
 })

@@ -1,5 +1,7 @@
 // The course API: a course with its lessons, lesson media addresses, lesson
-// progress and the closing quiz. Ids go into paths encoded.
+// progress and the closing quiz. Ids go into paths as one checked segment;
+// the calls are async, so a refused id rejects like a failed request.
+import { pathSegment } from './path-segment'
 import { apiRequest } from './request'
 
 export type LessonId = number | string
@@ -85,32 +87,32 @@ export interface QuizResult {
   copy: string
 }
 
-const seg = (id: LessonId) => encodeURIComponent(String(id))
+const seg = (id: LessonId) => pathSegment(id)
 const lessonPath = (courseId: LessonId, lessonId: LessonId) => `/courses/${seg(courseId)}/lessons/${seg(lessonId)}`
 
-export function fetchCourse(id: LessonId): Promise<Course> {
+export async function fetchCourse(id: LessonId): Promise<Course> {
   return apiRequest<Course>({ url: `/courses/${seg(id)}`, optionalAuth: true, authFailureAction: 'relogin' })
 }
 
-export function fetchLessonMediaUrl(courseId: LessonId, lessonId: LessonId): Promise<{ video_url: string }> {
+export async function fetchLessonMediaUrl(courseId: LessonId, lessonId: LessonId): Promise<{ video_url: string }> {
   return apiRequest({ url: `${lessonPath(courseId, lessonId)}/video-url`, needAuth: true })
 }
 
-export function refreshLessonMediaUrl(courseId: LessonId, lessonId: LessonId): Promise<{ video_url: string }> {
+export async function refreshLessonMediaUrl(courseId: LessonId, lessonId: LessonId): Promise<{ video_url: string }> {
   return apiRequest({ url: `${lessonPath(courseId, lessonId)}/refresh-url`, method: 'POST', needAuth: true })
 }
 
-export function saveLessonProgress(courseId: LessonId, lessonId: LessonId, status: 'doing' | 'done' = 'done', position?: number): Promise<unknown> {
+export async function saveLessonProgress(courseId: LessonId, lessonId: LessonId, status: 'doing' | 'done' = 'done', position?: number): Promise<unknown> {
   const data: Record<string, unknown> = { status }
   if (position !== undefined) data.position = position
   return apiRequest({ url: `${lessonPath(courseId, lessonId)}/progress`, method: 'POST', data, needAuth: true })
 }
 
-export function fetchCourseQuiz(courseId: LessonId): Promise<CourseQuiz> {
+export async function fetchCourseQuiz(courseId: LessonId): Promise<CourseQuiz> {
   return apiRequest<CourseQuiz>({ url: `/courses/${seg(courseId)}/quiz` })
 }
 
-export function submitCourseQuiz(courseId: LessonId, answers: QuizAnswer[], seconds: number): Promise<QuizResult> {
+export async function submitCourseQuiz(courseId: LessonId, answers: QuizAnswer[], seconds: number): Promise<QuizResult> {
   return apiRequest<QuizResult>({
     url: `/courses/${seg(courseId)}/quiz/submit`,
     method: 'POST',

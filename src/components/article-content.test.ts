@@ -57,7 +57,7 @@ describe('article-content with the showcase article of the library', () => {
 describe('article-content drawing rules', () => {
   it('draws a text block with a link as runs, and one without as rich text that keeps its bold', () => {
     const content = mount(ArticleContent, {
-      props: { blocks: [{ type: 'text', html: '看<b>这</b><a href="/x">这里</a>吧' }, { type: 'text', html: '<b>粗体</b>正文' }] },
+      props: { blocks: [{ type: 'text', html: '看<b>这</b><a href="/articles/1">这里</a>吧' }, { type: 'text', html: '<b>粗体</b>正文' }] },
     })
     const [linked, plain] = content.findAll('.ac-text')
     expect(linked!.find('b').exists()).toBe(false)
@@ -66,7 +66,7 @@ describe('article-content drawing rules', () => {
   })
 
   it.each<[string, string[], boolean]>([
-    ['a list with one linked item draws every item as runs', ['<b>甲</b>', '<a href="/y">乙</a>'], true],
+    ['a list with one linked item draws every item as runs', ['<b>甲</b>', '<a href="/articles/2">乙</a>'], true],
     ['a list without links draws every item as rich text', ['<b>甲</b>', '乙'], false],
   ])('%s', (_name, items, runs) => {
     const content = mount(ArticleContent, { props: { blocks: [{ type: 'list', ordered: false, items }] } })
@@ -90,7 +90,7 @@ describe('article-content drawing rules', () => {
   it('works the runs out again when the blocks change', async () => {
     const content = mount(ArticleContent, { props: { blocks: [{ type: 'quote', html: '引' }] } })
     expect(content.find('.ac-quote .rich-text').exists()).toBe(true)
-    await content.setProps({ blocks: [{ type: 'quote', html: '见<a href="/z">此</a>' }] })
+    await content.setProps({ blocks: [{ type: 'quote', html: '见<a href="/articles/3">此</a>' }] })
     expect(content.find('.ac-quote .inline-segments__link').text()).toBe('此')
   })
 })

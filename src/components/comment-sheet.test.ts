@@ -306,13 +306,41 @@ describe('a question with images', () => {
 })
 
 describe('text and emoji', () => {
-  it('counts against the variant limit and refuses an emoji that would not fit whole', async () => {
+  it('counts against the variant limit by character and refuses an emoji past it', async () => {
     commentOnCard()
     await type('a'.repeat(999))
     expect(wrapper!.find('.comment-sheet__count').text()).toBe('999/1000')
     await wrapper!.find('.comment-sheet__tool--emoji').trigger('click')
     await wrapper!.findAll('.comment-sheet__emoji-item')[0]!.trigger('click')
-    expect((field().element as HTMLTextAreaElement).value).toHaveLength(999)
+    expect(wrapper!.find('.comment-sheet__count').text()).toBe('1000/1000')
+    await wrapper!.findAll('.comment-sheet__emoji-item')[1]!.trigger('click')
+    expect((field().element as HTMLTextAreaElement).value).toBe(`${'a'.repeat(999)}😀`)
+    expect(toasts()).toEqual([])
+  })
+
+  it('cuts a paste past the limit and says so', async () => {
+    commentOnCard()
+    await type('长'.repeat(5000))
+    expect((field().element as HTMLTextAreaElement).value).toBe('长'.repeat(1000))
+    expect(wrapper!.find('.comment-sheet__count').text()).toBe('1000/1000')
+    expect(toasts()).toEqual(['最多 1000 字'])
+    expect(field().attributes('maxlength')).toBeUndefined()
+  })
+
+  it('cuts a question between emoji, never inside one', async () => {
+    askQuestion()
+    await type('👨‍👩‍👧‍👦'.repeat(501))
+    expect((field().element as HTMLTextAreaElement).value).toBe('👨‍👩‍👧‍👦'.repeat(500))
+    expect(toasts()).toEqual(['最多 500 字'])
+  })
+
+  it('refuses a text of invisible characters as empty', async () => {
+    commentOnCard()
+    await type('\u200B\u200D \uFEFF')
+    await send()
+    await flushPromises()
+    expect(toasts()).toEqual(['说点什么再发送吧'])
+    expect(fakes.http.sent.filter((r) => r.method === 'POST')).toEqual([])
   })
 
   it('after a successful send, anonymity is off and the emoji panel closed', async () => {

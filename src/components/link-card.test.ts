@@ -94,11 +94,20 @@ describe('link-card to anywhere else', () => {
   ])('when it cannot open, toasts %s', async (_name, answer, copies, toasts) => {
     external.open.mockResolvedValueOnce(answer)
     if (!copies) vi.mocked(setClipboardText).mockRejectedValueOnce(new Error('setClipboardData:fail'))
+    const card = mount(LinkCard, { props: { href: 'https://www.amac.org.cn/x', linkText: '' } })
+    await card.trigger('click')
+    await flushPromises()
+    expect(setClipboardText).toHaveBeenCalledWith('https://www.amac.org.cn/x')
+    expect(ui.toasts.map((t) => [t.title, t.duration])).toEqual(toasts.map((t) => [t, 2000]))
+  })
+
+  it('opens and copies nothing but web addresses', async () => {
     const card = mount(LinkCard, { props: { href: '/x/y', linkText: '' } })
     expect(card.find('.link-card__domain').text()).toBe('外部链接')
     await card.trigger('click')
     await flushPromises()
-    expect(setClipboardText).toHaveBeenCalledWith('/x/y')
-    expect(ui.toasts.map((t) => [t.title, t.duration])).toEqual(toasts.map((t) => [t, 2000]))
+    expect(external.open).not.toHaveBeenCalled()
+    expect(setClipboardText).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -51,6 +51,24 @@ describe('the column article page', () => {
     await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(back + 0.3)
   })
 
+  it('an inline link to an article of the app opens that article, by its path or its H5 page', async () => {
+    app = await openApp(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    const article = shownPage(page)
+    await expect.poll(() => article.locator('.col-article__title').innerText(), { timeout: 10_000 }).toBe('一张图看懂家庭资产的四个账户')
+    const opened = page.waitForRequest((r) => /\/articles\/3012(?:\?|$)/.test(r.url()))
+    await article.locator('.inline-segments__link', { hasText: '《应急金到底该留多少》' }).tap()
+    await opened
+    await expect.poll(() => page.url()).toContain('id=3012')
+    await expect.poll(() => shownPage(page).locator('.col-article__title').innerText(), { timeout: 10_000 }).toBe('应急金到底该留多少')
+
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('id=3001')
+    await shownPage(page).locator('.inline-segments__link', { hasText: '定投最怕的是中途停掉' }).tap()
+    await expect.poll(() => page.url()).toContain('id=2987')
+    expect(await shownRoute(page)).toBe(articleRoute)
+  })
+
   it('like and favourite: the login sheet when signed out; counted when signed in', async () => {
     app = await openApp(`${articleRoute}?id=3012`, { storage: { qm_onboarded: '1' } })
     let page = app.page

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { characterCount } from '../characters'
 import { UPLOADS_PREFIX } from '../uploads'
 
 // Reading what the app sends to the community endpoints.
@@ -27,10 +28,10 @@ export function imageList(value: unknown, max: number): string[] | string {
   return [...value]
 }
 
-/** The text of a post within its limit (UTF-16 units, as the app counts), or a refusal text. */
+/** The text of a post within its limit (user-perceived characters, as the app counts), or a refusal text. */
 export function postText(value: unknown, max: number): string | { refused: string } {
   if (typeof value !== 'string') return { refused: 'content 参数有误' }
   const text = value.trim()
-  if (text.length > max) return { refused: `内容最多 ${max} 字` }
+  if (characterCount(text) > max) return { refused: `内容最多 ${max} 字` }
   return text
 }

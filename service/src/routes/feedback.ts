@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
+import { characterCount } from '../characters'
 
 // Feedback of signed-in users: a text of up to 500 characters and up to three
 // screenshot URLs that the image upload gave out.
@@ -26,7 +27,7 @@ export default function feedback(app: FastifyInstance, ctx: ServiceContext): voi
     const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {}
     const content = typeof body.content === 'string' ? body.content.trim() : ''
     if (!content) return ctx.fail(40001, '请填写反馈内容', 400)
-    if ([...content].length > MAX_TEXT) return ctx.fail(40001, `反馈内容最多 ${MAX_TEXT} 字`, 400)
+    if (characterCount(content) > MAX_TEXT) return ctx.fail(40001, `反馈内容最多 ${MAX_TEXT} 字`, 400)
     const images = Array.isArray(body.images) ? body.images : []
     if (images.length > MAX_IMAGES || !images.every((url) => typeof url === 'string' && /^(https?:\/\/|\/quillmere\/uploads\/)/.test(url))) {
       return ctx.fail(40001, `截图最多 ${MAX_IMAGES} 张`, 400)

@@ -4,6 +4,7 @@ import { chinaDay } from '../family-book/time'
 import type { Envelope } from '../envelope'
 import { readUploadedParts, UPLOADS_PREFIX, type UploadedPart } from '../uploads'
 import type { UserRecord } from '../users'
+import { characterCount } from '../characters'
 
 // The signed-in user's record, its profile update and image uploads.
 
@@ -13,7 +14,7 @@ const cityMaxLength = 20
 
 type ProfilePatch = Partial<Pick<UserRecord, 'nickname' | 'birthday' | 'city' | 'avatar_url'>>
 
-const lengthOf = (value: string) => [...value].length
+const lengthOf = characterCount
 
 function isCalendarDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false

@@ -10,6 +10,9 @@ import ArticleAudioPlayer from './article-audio-player.vue'
 const h = vi.hoisted(() => ({ track: vi.fn(), info: vi.fn() }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: h.track }) }))
 vi.mock('@/api/article-audio', async (original) => ({ ...(await original<object>()), fetchArticleAudioInfo: h.info }))
+// The service runs on another host than the page, as with VITE_SERVICE_ORIGIN or in a native shell.
+const service = 'https://svc.chengshi.example'
+vi.mock('@/config/settings', () => ({ apiBase: () => 'https://svc.chengshi.example/quillmere/api/v1' }))
 vi.mock('@/kit/measure', () => ({ measureElement: async () => ({ left: 20, width: 200, top: 0, height: 4, padding: {}, scrollWidth: 0 }) }))
 
 const ready = (url = '/media/a.wav?sig=1', duration = 8) => ({ status: 'ready', audio_url: url, duration })
@@ -66,10 +69,25 @@ describe('playing', () => {
   it('autoStart plays as soon as the info is there and registers the session', async () => {
     h.info.mockResolvedValue(ready())
     await mountPlayer({ autoStart: true })
-    expect(player.sources).toEqual(['/media/a.wav?sig=1'])
+    expect(player.sources).toEqual([`${service}/media/a.wav?sig=1`])
     expect(player.title).toBe('一张图看懂家庭资产的四个账户')
     expect(useAudioBackgroundStore().session).toEqual({ type: 'article', contentId: '3001', title: '一张图看懂家庭资产的四个账户' })
     expect(toggle().attributes('aria-label')).toBe('暂停')
+  })
+
+  it('loads the service’s media path from the service’s host, and knows it again once the player resolved it', async () => {
+    h.info.mockResolvedValue(ready('/quillmere/media/audio/3001.wav?v=1'))
+    await mountPlayer()
+    await toggle().trigger('click')
+    await flushPromises()
+    expect(player.sources).toEqual([`${service}/quillmere/media/audio/3001.wav?v=1`])
+    // shown again, the page picks up its own audio and does not start it anew
+    player.sources.length = 0
+    await toggle().trigger('click')
+    await flushPromises()
+    await toggle().trigger('click')
+    await flushPromises()
+    expect(player.sources).toEqual([])
   })
 
   it('a stop right after the start leaves the button playing', async () => {
@@ -127,7 +145,7 @@ describe('playing', () => {
     expect(h.track.mock.calls[0]).toEqual([
       'audio',
       'audio_progress_25',
-      expect.objectContaining({ article_id: '3001', content_type: 'article', column_key: 'quillmere', audio_url: '/media/a.wav', position_sec: 2, duration_sec: 8 }),
+      expect.objectContaining({ article_id: '3001', content_type: 'article', column_key: 'quillmere', audio_url: `${service}/media/a.wav`, position_sec: 2, duration_sec: 8 }),
     ])
     expect(wrapper!.emitted('progress')!.at(-1)).toEqual([{ position: 4.6, duration: 8 }])
     player.fire('ended')
@@ -150,7 +168,7 @@ describe('errors', () => {
     player.fire('error')
     await flushPromises()
     expect(h.info).toHaveBeenCalledTimes(2)
-    expect(player.sources.at(-1)).toBe('/media/a.wav?sig=2')
+    expect(player.sources.at(-1)).toBe(`${service}/media/a.wav?sig=2`)
     player.fire('error')
     await flushPromises()
     // a service that signs a new address each time would otherwise loop

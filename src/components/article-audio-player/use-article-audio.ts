@@ -3,6 +3,7 @@
 // audio that already plays for this article, and reports playback.
 import { computed, ref } from 'vue'
 import { fetchArticleAudioInfo, isPlayableAudio, type ArticleAudioInfo } from '@/api/article-audio'
+import { resolveMediaUrl } from '@/api/media'
 import { clampSeek } from '@/domain/courses/audio-seek'
 import { getBackgroundAudioManager } from '@/kit/media/background-audio'
 import { showToast } from '@/kit/system-ui'
@@ -77,10 +78,10 @@ export function useArticleAudio(props: ArticleAudioProps, onProgress: (p: AudioP
   })
   const title = () => props.articleTitle || defaultAudioTitle
   const isMine = () => store.session?.type === 'article' && store.session.contentId === String(props.articleId)
-  const ownsSource = () => {
-    const src = getBackgroundAudioManager()?.src ?? ''
-    return !userPaused && audioUrl.value !== '' && stripQuery(src) === stripQuery(audioUrl.value)
-  }
+  // The player may hold the address as given or as the browser resolved it:
+  // both sides are compared resolved, without their query.
+  const isSameSource = (src: string) => audioUrl.value !== '' && stripQuery(resolveMediaUrl(src)) === stripQuery(audioUrl.value)
+  const ownsSource = () => !userPaused && isSameSource(getBackgroundAudioManager()?.src ?? '')
 
   function send(action: string, at = { position: position.value, duration: duration.value }) {
     const properties: Record<string, unknown> = {
@@ -112,7 +113,8 @@ export function useArticleAudio(props: ArticleAudioProps, onProgress: (p: AudioP
 
   function take(info: ArticleAudioInfo) {
     status.value = info.status ?? 'none'
-    audioUrl.value = info.audio_url ?? ''
+    // a media path of the service, loaded from the service's host like every other
+    audioUrl.value = resolveMediaUrl(info.audio_url)
   }
 
   async function load() {
@@ -160,7 +162,7 @@ export function useArticleAudio(props: ArticleAudioProps, onProgress: (p: AudioP
       bindBackgroundAudioEvents()
     }
     const m = getBackgroundAudioManager()
-    if (isMine() && m?.src && audioUrl.value && stripQuery(m.src) === stripQuery(audioUrl.value)) {
+    if (isMine() && m?.src && isSameSource(m.src)) {
       if (m.playbackRate >= 0.5 && m.playbackRate <= 2) rate.value = m.playbackRate
       m.play()
       syncFromBg()

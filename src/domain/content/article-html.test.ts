@@ -88,4 +88,34 @@ describe('parseArticleHtml', () => {
   ])('%s', (_name, body, blocks) => {
     expect(parseArticleHtml(body)).toEqual(blocks)
   })
+
+  // Attribute values are read as HTML reads them, once, before any check.
+  it.each<[string, string, ArticleBlock[]]>([
+    [
+      'an H5 article link with an escaped "&"',
+      '<p><a href="https://h5.chengshi.example/quillmere/h5/article-detail?from=app&amp;id=3040">降息</a></p>',
+      [{ type: 'link_card', href: 'https://h5.chengshi.example/quillmere/h5/article-detail?from=app&id=3040', text: '降息' }],
+    ],
+    ['an escape of an escape decodes once', '<p><a href="https://x.cn/?q=&amp;amp;">x</a></p>', [{ type: 'link_card', href: 'https://x.cn/?q=&amp;', text: 'x' }]],
+    ['an image address and caption', '<img src="/m/a.png?w=1&amp;h=2" alt="A&amp;B">', [{ type: 'image', src: `${origin}/m/a.png?w=1&h=2`, caption: 'A&B' }]],
+    ['a script scheme hidden by a reference is no card', '<p><a href="java&#9;script:alert(1)">点</a></p>', [text('<a href="java&#9;script:alert(1)">点</a>')]],
+    ['a data address is no card', '<p><a href="data:text/html,x">点</a></p>', [text('<a href="data:text/html,x">点</a>')]],
+    ['a scheme-relative address is no card', '<p><a href="//evil.example/x">点</a></p>', [text('<a href="//evil.example/x">点</a>')]],
+  ])('%s', (_name, body, blocks) => {
+    expect(parseArticleHtml(body)).toEqual(blocks)
+  })
+
+  // Text of the body outside every element is kept, in its place.
+  it.each<[string, string, ArticleBlock[]]>([
+    ['text around a paragraph', '引言<p>a</p>结语', [text('引言'), text('a'), text('结语')]],
+    ['text after a heading', '<h2>标题</h2>正文', [{ type: 'heading', level: 2, text: '标题' }, text('正文')]],
+    ['text after a list', '<ul><li>甲</li></ul>之后', [{ type: 'list', ordered: false, items: ['甲'] }, text('之后')]],
+    ['text around an image', '前<img src="/i.png">后', [text('前'), { type: 'image', src: `${origin}/i.png` }, text('后')]],
+    ['inline markup between blocks', '<p>a</p><b>粗</b> 与 <a href="/articles/3">文</a><p>b</p>', [text('a'), text('<b>粗</b> 与 <a href="/articles/3">文</a>'), text('b')]],
+    ['text before an element left open', '前言<div>没有结束', [text('前言'), text('没有结束')]],
+    ['blank text between blocks gives nothing', '<p>a</p>\n \n<p>b</p>', [text('a'), text('b')]],
+    ['stray closing tags give nothing', '<p>a</p></div></li>', [text('a')]],
+  ])('%s', (_name, body, blocks) => {
+    expect(parseArticleHtml(body)).toEqual(blocks)
+  })
 })

@@ -3,9 +3,11 @@
 // that closes goes through its rule. Elements nested in a plain div, aside or
 // figure give their own blocks, in place, and the container adds only the
 // markup around them; quotes, callouts, lists, paragraphs and headings read
-// their whole content themselves, so nothing inside them is pushed.
+// their whole content themselves, so nothing inside them is pushed. Text of
+// the body outside every element becomes text blocks in its place.
 import type { ArticleBlock } from './article-block'
-import { hasClass, htmlToPlainText, isOpenableHref, readHtmlAttr, stripOuterTag } from './html-text'
+import { isOpenableHref } from './article-links'
+import { decodeAttributeValue, hasClass, htmlToPlainText, readHtmlAttr, stripOuterTag } from './html-text'
 import { imageBlockOfTag, sanitizeInlineHtml, splitImageBlocks } from './inline-html'
 
 export type { ArticleBlock, InlineSegment } from './article-block'
@@ -22,7 +24,7 @@ export function parseLinkCardParagraph(html: string): ArticleBlock | null {
   const inner = p.slice(open[0].length, close.index)
   // A second link inside would be swallowed by the card.
   if (/<a[\s>]/i.test(inner)) return null
-  const href = open[2]!.trim()
+  const href = decodeAttributeValue(open[2]!).trim()
   if (!isOpenableHref(href)) return null
   return { type: 'link_card', href, text: htmlToPlainText(inner) || href }
 }
@@ -175,10 +177,18 @@ export function parseArticleHtml(html: unknown): ArticleBlock[] {
   const blocks: ArticleBlock[] = []
   const stack: OpenElement[] = []
 
+  // Where the body's own text (outside every element) resumes: it is read
+  // like the markup of a plain div, in place between the top-level blocks.
+  let looseFrom = 0
+  const topLevel = (found: ArticleBlock[], tagStart: number, end: number) => {
+    blocks.push(...sanitizedText(body.slice(looseFrom, tagStart)), ...found)
+    looseFrom = end
+  }
+
   const emit = (found: ArticleBlock[], tagStart: number, end: number) => {
     const parent = stack[stack.length - 1]
     if (parent && !parent.whole) parent.children.push({ start: tagStart, end, blocks: found })
-    else blocks.push(...found)
+    else topLevel(found, tagStart, end)
   }
 
   for (let m = blockTag.exec(body); m; m = blockTag.exec(body)) {
@@ -209,7 +219,7 @@ export function parseArticleHtml(html: unknown): ArticleBlock[] {
       if (closing) continue
       if (!top) {
         const image = imageBlockOfTag(m[0])
-        if (image) blocks.push(image)
+        topLevel(image ? [image] : [], m.index, m.index + m[0].length)
       }
       continue
     }
@@ -232,7 +242,10 @@ export function parseArticleHtml(html: unknown): ArticleBlock[] {
 
   // Elements left open: the outermost one gives the rest of the body as text.
   const outermost = stack[0]
-  if (outermost) blocks.push(...withChildren(outermost, body, body.length, sanitizedText))
+  if (outermost) {
+    blocks.push(...sanitizedText(body.slice(looseFrom, outermost.tagStart)))
+    blocks.push(...withChildren(outermost, body, body.length, sanitizedText))
+  } else blocks.push(...sanitizedText(body.slice(looseFrom)))
 
   if (blocks.length === 0 && body.trim() !== '') blocks.push(...sanitizedText(body))
   return blocks

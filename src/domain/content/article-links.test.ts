@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { articleIdFromLink, isInternalArticleLink, linkDisplayParts, stripUrlOrigin } from './article-links'
+import { articleIdFromLink, contentLinkTarget, isInternalArticleLink, linkDisplayParts, stripUrlOrigin, type ContentLinkTarget } from './article-links'
 
 describe('article links', () => {
   it.each<[string, boolean, number | undefined]>([
@@ -32,5 +32,27 @@ describe('article links', () => {
     [`/x/y/${'z'.repeat(70)}`, '', `/x/y/${'z'.repeat(70)}`],
   ])('shows %s', (href, domain, displayUrl) => {
     expect(linkDisplayParts(href)).toEqual({ domain, displayUrl })
+  })
+
+  it.each<[string, ContentLinkTarget | null]>([
+    ['/articles/3012', { kind: 'article', id: 3012 }],
+    ['/quillmere/h5/article-detail?id=2987', { kind: 'article', id: 2987 }],
+    ['https://h5.chengshi.example/quillmere/h5/article-detail?from=app&id=3040', { kind: 'article', id: 3040 }],
+    ['/pages-content/col-article/col-article?id=2987', { kind: 'page', url: '/pages-content/col-article/col-article?id=2987' }],
+    ['/pages/tools/tools', { kind: 'page', url: '/pages/tools/tools' }],
+    ['/pages-tool/tools/tools', null],
+    [' https://www.pbc.gov.cn/ ', { kind: 'web', url: 'https://www.pbc.gov.cn/' }],
+    ['/quillmere/h5/article-detail?id=0', null],
+    ['/pages/startup/splash', null],
+    ['java\tscript:alert(1)', null],
+    ['javascript:fetch("/articles/3")', null],
+    ['vbscript:msgbox', null],
+    ['data:text/html,x', null],
+    ['file:///etc/passwd', null],
+    ['//evil.example/articles/3', null],
+    ['mailto:a@b.cn', null],
+    ['#', null],
+  ])('%j leads to %j', (href, target) => {
+    expect(contentLinkTarget(href)).toEqual(target)
   })
 })

@@ -27,6 +27,11 @@ export const featuredColumnCards: readonly ColumnCard[] = [
 
 export const featuredColumnKeys: readonly string[] = [...new Set([...featuredCourseCards, ...featuredColumnCards].map((card) => card.colKey))]
 
+/** The catalogue card of a column key, course or column; none for a key the catalogue does not show. */
+export function catalogueCardOf(colKey: string): ColumnCard | undefined {
+  return featuredCourseCards.find((card) => card.colKey === colKey) ?? featuredColumnCards.find((card) => card.colKey === colKey)
+}
+
 /** "共 N 篇", then the tail, joined by " · "; empty when neither applies. */
 export function columnMetaLine(count: number | null | undefined, tail: string): string {
   const parts: string[] = []

@@ -33,6 +33,28 @@ export function decodeEntitiesInMarkup(text: string): string {
   return text.replace(entityRun, (run) => (escapesOfMarkup.has(run) ? run : (htmlEntityTable[run] ?? run)))
 }
 
+// A character reference: a name, or "#" with decimal digits, or "#x" with hex digits.
+const characterReference = /&(?:#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6})|[A-Za-z0-9_]+);/g
+
+function codePointText(code: number, run: string): string {
+  // Zero, surrogates and values past Unicode are no characters: kept as written.
+  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return run
+  return String.fromCodePoint(code)
+}
+
+/**
+ * An attribute value as HTML reads it: the entities of the table and numeric
+ * references decoded, in one pass, so "&amp;amp;" gives "&amp;". Addresses
+ * are checked only after this, on the text a browser would see.
+ */
+export function decodeAttributeValue(value: string): string {
+  return value.replace(characterReference, (run, decimal: string | undefined, hex: string | undefined) => {
+    if (decimal !== undefined) return codePointText(Number.parseInt(decimal, 10), run)
+    if (hex !== undefined) return codePointText(Number.parseInt(hex, 16), run)
+    return htmlEntityTable[run] ?? run
+  })
+}
+
 /** The text of some markup: tags removed, entities decoded, whitespace collapsed, trimmed. */
 export function htmlToPlainText(html: string): string {
   return decodeHtmlEntities(html.replace(/<[^>]*>/g, '')).replace(/\s+/g, ' ').trim()
@@ -66,9 +88,4 @@ export function stripOuterTag(html: string, name: string): string {
     .replace(new RegExp(`<${n}\\b[^>]*>`, 'i'), '')
     .replace(new RegExp(`</${n}\\s*>`, 'i'), '')
     .trim()
-}
-
-/** A link target worth offering: not empty, not "#", not a script. */
-export function isOpenableHref(href: string): boolean {
-  return href !== '' && href !== '#' && !/^javascript\s*:/i.test(href)
 }

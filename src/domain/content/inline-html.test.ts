@@ -2,7 +2,8 @@ import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { parseArticleHtml } from './article-html'
 import type { InlineSegment } from './article-block'
-import { decodeHtmlEntities, hasClass, htmlToPlainText, isOpenableHref, readHtmlAttr, stripOuterTag } from './html-text'
+import { isOpenableHref } from './article-links'
+import { decodeAttributeValue, decodeHtmlEntities, hasClass, htmlToPlainText, readHtmlAttr, stripOuterTag } from './html-text'
 import { sanitizeInlineHtml, splitImageBlocks, splitInlineLinks } from './inline-html'
 
 vi.mock('@/config/settings', () => ({ apiBase: () => 'https://api.chengshi.example/quillmere/api/v1' }))
@@ -48,15 +49,31 @@ describe('splitImageBlocks', () => {
 describe('splitInlineLinks', () => {
   it.each<[string, unknown, InlineSegment[]]>([
     ['not text', null, []],
-    ['text, a link, text', '看 <a href="/x">这里</a> 吧', [{ type: 'text', text: '看' }, { type: 'link', text: '这里', href: '/x' }, { type: 'text', text: '吧' }]],
+    ['text, a link, text', '看 <a href="/articles/5">这里</a> 吧', [{ type: 'text', text: '看' }, { type: 'link', text: '这里', href: '/articles/5' }, { type: 'text', text: '吧' }]],
     ['line breaks', 'a<br/>b<BR>c', [{ type: 'text', text: 'a' }, { type: 'br' }, { type: 'text', text: 'b' }, { type: 'br' }, { type: 'text', text: 'c' }]],
     ['a script link becomes text, joined to its neighbours', '前<a href="JavaScript :alert(1)">点我</a>后', [{ type: 'text', text: '前点我后' }]],
     ['a link without text shows its href', "<a class='k' href=' https://x.cn '></a>", [{ type: 'link', text: 'https://x.cn', href: 'https://x.cn' }]],
     ['"#" is no link', '<a href="#">顶部</a>', [{ type: 'text', text: '顶部' }]],
-    ['inline styles are dropped, entities decoded', '<b>粗</b>&amp;<a href="/a?x=1&amp;y=2"><em>斜</em></a>', [{ type: 'text', text: '粗&' }, { type: 'link', text: '斜', href: '/a?x=1&amp;y=2' }]],
+    ['inline styles are dropped, entities decoded', '<b>粗</b>&amp;<a href="https://a.cn/?x=1&amp;y=2"><em>斜</em></a>', [{ type: 'text', text: '粗&' }, { type: 'link', text: '斜', href: 'https://a.cn/?x=1&y=2' }]],
+    ['a path of the site that is no page of the app is text', '<a href="/x/y">别处</a>', [{ type: 'text', text: '别处' }]],
     ['escaped markup is text', '&lt;a href="/x"&gt;假&lt;/a&gt;', [{ type: 'text', text: '<a href="/x">假</a>' }]],
   ])('%s', (_name, input, segments) => {
     expect(splitInlineLinks(input as string)).toEqual(segments)
+  })
+})
+
+describe('decodeAttributeValue', () => {
+  it.each([
+    ['&amp; between query keys', '/a?x=1&amp;y=2', '/a?x=1&y=2'],
+    ['decodes once', '&amp;amp; &amp;lt;', '&amp; &lt;'],
+    ['named entities of the table', '&quot;&#39;&lt;&gt;&nbsp;&ldquo;&rdquo;', `"'<> “”`],
+    ['decimal and hex references', '&#47;&#x2F;&#X41;', '//A'],
+    ['unknown names stay', '&copy;&foo;', '&copy;&foo;'],
+    ['references that are no character stay', '&#0;&#xD800;&#x110000;', '&#0;&#xD800;&#x110000;'],
+    ['a reference without its ";" stays', '&amp &#38', '&amp &#38'],
+    ['a tab written as a reference', 'java&#9;script:x', 'java\tscript:x'],
+  ])('%s', (_name, value, decoded) => {
+    expect(decodeAttributeValue(value)).toBe(decoded)
   })
 })
 
@@ -82,12 +99,20 @@ describe('text helpers', () => {
 
   it.each([
     ['/articles/1', true],
-    ['mailto:a@b.cn', true],
+    ['https://www.pbc.gov.cn/', true],
+    ['/pages-content/col-article/col-article?id=2', true],
+    ['mailto:a@b.cn', false],
     ['', false],
     ['#', false],
     ['javascript:void(0)', false],
     ['JAVASCRIPT  :x', false],
-  ])('isOpenableHref %s', (href, expected) => {
+    ['java\tscript:alert(1)', false],
+    ['vbscript:msgbox(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['//evil.example/articles/3', false],
+    ['/x/y', false],
+  ])('isOpenableHref %j', (href, expected) => {
     expect(isOpenableHref(href)).toBe(expected)
   })
 })

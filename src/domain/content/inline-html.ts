@@ -3,7 +3,8 @@
 // of text, links and line breaks.
 import { resolveMediaUrl } from '@/config/media-url'
 import type { ArticleBlock, InlineSegment } from './article-block'
-import { decodeEntitiesInMarkup, htmlToPlainText, isOpenableHref, readHtmlAttr } from './html-text'
+import { isOpenableHref } from './article-links'
+import { decodeAttributeValue, decodeEntitiesInMarkup, htmlToPlainText, readHtmlAttr } from './html-text'
 
 /** The inline elements that survive sanitising. */
 export const inlineTagWhitelist: readonly string[] = ['strong', 'b', 'em', 'i', 'a', 'br', 'img', 'span', 'sub', 'sup', 'u', 's', 'code']
@@ -59,9 +60,9 @@ export function sanitizeInlineHtml(html: string): string {
 
 /** An img tag's image block; null when its src is blank. */
 export function imageBlockOfTag(tag: string): ArticleBlock | null {
-  const src = (readHtmlAttr(tag, 'src') ?? '').trim()
+  const src = decodeAttributeValue(readHtmlAttr(tag, 'src') ?? '').trim()
   if (!src) return null
-  const caption = (readHtmlAttr(tag, 'alt') ?? '').trim()
+  const caption = decodeAttributeValue(readHtmlAttr(tag, 'alt') ?? '').trim()
   return caption ? { type: 'image', src: resolveMediaUrl(src), caption } : { type: 'image', src: resolveMediaUrl(src) }
 }
 
@@ -108,7 +109,7 @@ export function splitInlineLinks(html: string): InlineSegment[] {
   for (let m = anchorPattern.exec(html); m; m = anchorPattern.exec(html)) {
     pushPlainRuns(raw, html.slice(last, m.index))
     last = m.index + m[0].length
-    const href = m[2]!.trim()
+    const href = decodeAttributeValue(m[2]!).trim()
     const text = htmlToPlainText(m[3]!) || href
     if (isOpenableHref(href)) raw.push({ type: 'link', text, href })
     else if (text) raw.push({ type: 'text', text })

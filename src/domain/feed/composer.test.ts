@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendEmoji, clampText, commentEmojiSet, composerTitle, composerVariants, remainingImageSlots } from './composer'
+import { appendEmoji, commentEmojiSet, composerTitle, composerVariants, remainingImageSlots } from './composer'
 
 describe('composer variants', () => {
   it.each([
@@ -29,27 +29,17 @@ describe('composer variants', () => {
   })
 })
 
-describe('text limits in UTF-16 units', () => {
+describe('text limits in user-perceived characters', () => {
   const at = (n: number) => 'a'.repeat(n)
 
   it.each([
     ['fits with room', at(10), '😀', 1000, at(10) + '😀'],
-    ['fills the limit exactly', at(998), '😀', 1000, at(998) + '😀'],
-    ['a two-unit emoji at 999 is refused whole, not cut', at(999), '😀', 1000, at(999)],
+    ['an emoji is one character', at(999), '😀', 1000, at(999) + '😀'],
     ['full text takes nothing', at(500), '🔥', 500, at(500)],
-    ['an emoji with a variation selector counts both units', at(498), '❤️', 500, at(498) + '❤️'],
-    ['an emoji with a variation selector that does not fit', at(499), '❤️', 500, at(499)],
+    ['an emoji with a variation selector is one character', at(499), '❤️', 500, at(499) + '❤️'],
+    ['a family emoji is one character', at(499), '👨‍👩‍👧‍👦', 500, at(499) + '👨‍👩‍👧‍👦'],
   ])('%s', (_case, text, emoji, max, result) => {
     expect(appendEmoji(text, emoji, max)).toBe(result)
-  })
-
-  it.each([
-    ['short text stays', 'abc', 5, 'abc'],
-    ['long text is cut', 'abcdef', 5, 'abcde'],
-    ['a pair across the limit goes whole', 'abcd😀', 5, 'abcd'],
-    ['a pair ending at the limit stays', 'abc😀x', 5, 'abc😀'],
-  ])('%s', (_case, text, max, result) => {
-    expect(clampText(text, max)).toBe(result)
   })
 })
 

@@ -1,7 +1,7 @@
 // Rules of the comment and question composer: what each variant allows and
 // says, the emoji of its picker, and how text and images stay within bounds.
-// Lengths count UTF-16 code units, as the platform's text field does (most
-// emoji count two).
+// Lengths count user-perceived characters (an emoji is one).
+import { graphemeLength } from '@/utils/graphemes'
 
 export type ComposerVariant = 'comment' | 'question'
 
@@ -54,15 +54,7 @@ export const commentEmojiSet: readonly string[] = [
 
 /** The text with the emoji at its end, or unchanged when the whole emoji would not fit. */
 export function appendEmoji(text: string, emoji: string, maxLength: number): string {
-  return text.length + emoji.length <= maxLength ? text + emoji : text
-}
-
-/** The text cut to the limit, never between the two halves of a surrogate pair. */
-export function clampText(text: string, maxLength: number): string {
-  if (text.length <= maxLength) return text
-  const last = text.charCodeAt(maxLength - 1)
-  const splitsPair = last >= 0xd800 && last <= 0xdbff
-  return text.slice(0, splitsPair ? maxLength - 1 : maxLength)
+  return graphemeLength(text + emoji) <= maxLength ? text + emoji : text
 }
 
 /** How many more images the chooser may offer. */

@@ -92,6 +92,12 @@ describe('the column list', () => {
     expect(articleRequests()).toEqual([])
   })
 
+  it('takes the catalogue card’s title when the service’s record has none', async () => {
+    fakes.http.answer((r: SentRequest) => (r.path.startsWith('/columns/') ? envelope({ key: 'weekend-preview', title: ' ' }) : envelope({ items: [], total: 0 })))
+    const page = await open({ key: 'weekend-preview' })
+    expect(page.find('.col-list-page__title').text()).toBe('周末前瞻')
+  })
+
   it('loads 45 articles in three pages, then has nothing more to load', async () => {
     serveColumn(45)
     const page = await open({ key: 'research' })

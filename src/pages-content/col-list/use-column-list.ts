@@ -3,6 +3,7 @@ import { redirectTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import type { ArticleCard } from '@/api/article-cards'
 import { fetchColumn, listArticles, type Column } from '@/api/articles'
+import { catalogueCardOf } from '@/domain/content/catalogue'
 import { indexColumnsByKey, isCourseColumn, normalizeColumnKey, resolveColumn, resolveColumnTagTone } from '@/domain/content/columns'
 import { useArticleCardActions } from '@/composables/use-article-card-actions'
 import { useAnalytics } from '@/services/analytics'
@@ -23,7 +24,7 @@ export function useColumnList() {
   const loading = ref(false)
 
   const column = computed(() => resolveColumn(key.value, indexColumnsByKey(record.value ? [record.value] : [])))
-  const title = computed(() => column.value.name || '专栏')
+  const title = computed(() => column.value.name || catalogueCardOf(key.value)?.t || '专栏')
   const description = computed(() => column.value.desc)
   const tagTone = computed(() => resolveColumnTagTone(key.value))
   const hasMore = computed(() => articles.value.length < total.value)

@@ -115,6 +115,27 @@ describe('the course home page', () => {
     expect([top.route, top.options]).toEqual(['pages-content/course-detail/course-detail-science', { id: 'alloc' }])
   })
 
+  it('reads every lesson of a long course, whatever total the service claims', async () => {
+    const lessons = Array.from({ length: 60 }, (_, i) => ({ id: 101 + i, title: `第${i + 1}讲` }))
+    fakes.http.answer((r: SentRequest) => {
+      if (r.path.startsWith('/columns/')) return envelope({ key: 'daily', title: '澄石第一课' })
+      const page = Number(/[?&]page=(\d+)/.exec(r.path)?.[1] ?? 1)
+      // pages of 50, and a total that promises more than there is
+      return envelope({ items: lessons.slice((page - 1) * 50, page * 50), total: 80 })
+    })
+    setStorage('qm_course_read_v1', { daily: lessons.slice(0, 55).map((l) => String(l.id)) })
+    const page = await open()
+    expect(page.findAll('.course-home__lesson')).toHaveLength(60)
+    expect(page.find('.course-home__meta').text()).toBe('共 60 讲')
+    expect(page.find('.course-home__done').text()).toBe('已学 55 讲')
+    expect(page.findAll('.course-home__lesson').at(-1)!.text()).toBe('60第60讲')
+    await cta().trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().at(-1)!.options).toEqual({ id: '156', col: 'daily' })
+    // the third page came back empty, and nothing more was asked
+    expect(fakes.http.sent.filter((r) => r.path.startsWith('/articles')).map((r) => /page=(\d+)/.exec(r.path)?.[1])).toEqual(['1', '2', '3'])
+  })
+
   it.each([
     ['a failed lesson list', 'fail' as const, '课程内容加载失败，请下拉重试'],
     ['a course without lessons', [], '这门课还没有内容'],

@@ -1,15 +1,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onShow, redirectTo } from '@/kit/pages'
 import { setNavigationBarTitle } from '@/kit/navigation-bar'
-import { fetchColumn, listArticles, type Column } from '@/api/articles'
+import { listAllArticles } from '@/api/all-articles'
+import { fetchColumn, type Column } from '@/api/articles'
 import { featuredCourseCards } from '@/domain/content/catalogue'
 import { courseColumnKeys, normalizeColumnKey } from '@/domain/content/columns'
 import { buildCourseChapters, courseProgress, type LessonRecord } from '@/domain/courses/course-home'
 import { useAnalytics } from '@/services/analytics'
 import { loadCourseReadMap, syncCourseReadMap, type CourseReadMap } from '@/services/course-progress'
 import { isPageEnabled } from '@/services/navigation'
-
-const lessonPageSize = 50
 
 /** A text course: its chapters of lessons, the user's progress and the next lesson. */
 export function useCourseHome() {
@@ -39,9 +38,9 @@ export function useCourseHome() {
   async function refresh(): Promise<void> {
     loading.value = true
     failed.value = false
-    const [columnReply, listReply] = await Promise.allSettled([fetchColumn(key.value), listArticles<LessonRecord>({ column_key: key.value, page: 1, page_size: lessonPageSize })])
+    const [columnReply, listReply] = await Promise.allSettled([fetchColumn(key.value), listAllArticles<LessonRecord>({ column_key: key.value })])
     column.value = columnReply.status === 'fulfilled' && columnReply.value ? columnReply.value : null
-    if (listReply.status === 'fulfilled') lessons.value = Array.isArray(listReply.value?.items) ? listReply.value.items : []
+    if (listReply.status === 'fulfilled') lessons.value = listReply.value
     else {
       lessons.value = []
       failed.value = true

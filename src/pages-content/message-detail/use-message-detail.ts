@@ -2,12 +2,10 @@ import { computed, ref } from 'vue'
 import { apiErrorCode } from '@/api/envelope'
 import { fetchMessageDetail, type Message } from '@/api/messages'
 import { parseArticleHtml } from '@/domain/content/article-html'
-import { navigateTo } from '@/kit/pages'
 import { previewImage, showToast } from '@/kit/system-ui'
 import { useAnalytics } from '@/services/analytics'
 import { navigateToPage } from '@/services/navigation'
-import { openOutsideOrCopy } from '@/services/open-outside'
-import { isAppPageRoute } from '@/services/push/push-links'
+import { openContentLink } from '@/services/open-content-link'
 import { refreshUnreadBadge } from '@/services/unread-badge'
 import { errorText, text } from '@/utils/text'
 
@@ -58,11 +56,9 @@ export function useMessageDetail() {
     error.value = '消息不存在'
   }
 
-  /** A body link: a page of this app opens in it, anything else outside the app. */
+  /** A body link: an article or a page of this app opens in it, a web address outside. */
   function openLink(href: string): void {
-    if (!href) return
-    if (isAppPageRoute(href)) navigateTo(href).catch(() => showToast({ title: '无法打开链接' }))
-    else void openOutsideOrCopy(href)
+    void openContentLink(href)
   }
 
   function preview(src: string): void {

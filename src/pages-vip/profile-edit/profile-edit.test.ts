@@ -136,7 +136,6 @@ describe('the editor fields', () => {
     const page = await editor()
     expect(page.avatarSrc()).toBe(`${origin}/quillmere/media/avatars/u10001.svg`)
     expect(page.nickname()).toBe('林晓雯')
-    expect(page.find('.profile-edit__input').attributes('maxlength')).toBe('10')
     expect(page.find('.profile-edit__input').attributes('placeholder')).toBe('请输入昵称')
     expect(page.rowValue('birthday-row')).toBe('1990 年 5 月 18 日')
     expect(page.rowValue('city-row')).toBe('杭州')
@@ -193,26 +192,28 @@ describe('saving', () => {
     expect(fakes.http.sent.map((r) => r.data)).toEqual([{ nickname: '澄石用户' }])
   })
 
-  it('with nothing to send: no request, still "资料已保存" and back to the profile tab', async () => {
+  it('a cleared nickname is refused: nothing is sent and nothing said to be saved', async () => {
     const page = await editor({ id: 10002, phone: '1', nickname: '' })
-    await page.find('.profile-edit__input').setValue('   ')
+    await page.find('.profile-edit__input').setValue(' \u200B ')
     await page.tap('保存')
     expect(fakes.http.sent).toEqual([])
-    expect(toasts()).toEqual(['资料已保存'])
-    expect(events()).toContainEqual(['form', 'form_profile_save', { has_nickname: false, has_birthday: false, has_city: false }])
+    expect(toasts()).toEqual(['昵称不能为空'])
     vi.advanceTimersByTime(600)
     await flushPromises()
-    expect(routes()).toEqual([profileTab])
+    expect(routes()).toEqual([profileTab, route])
   })
 
-  it('refuses a new nickname over 10 characters without sending', async () => {
+  it('cuts a pasted nickname at 10 characters, saying so, and counts a family emoji as one', async () => {
     const page = await editor()
-    // maxlength stops typing, not a pasted or programmatic value
-    ;(page.find('.profile-edit__input').element as HTMLInputElement).removeAttribute('maxlength')
-    await page.find('.profile-edit__input').setValue('一二三四五六七八九十壹')
+    const input = page.find('.profile-edit__input')
+    expect(input.attributes('maxlength')).toBeUndefined()
+    await input.setValue('一二三四五六七八九十壹')
+    expect((input.element as HTMLInputElement).value).toBe('一二三四五六七八九十')
+    expect(toasts()).toEqual(['最多 10 字'])
+    await input.setValue('👨‍👩‍👧‍👦'.repeat(10))
+    expect((input.element as HTMLInputElement).value).toBe('👨‍👩‍👧‍👦'.repeat(10))
     await page.tap('保存')
-    expect(toasts()).toEqual(['昵称最多 10 个字'])
-    expect(fakes.http.sent).toEqual([])
+    expect(fakes.http.sent.map((r) => (r.data as { nickname?: string }).nickname)).toEqual(['👨‍👩‍👧‍👦'.repeat(10)])
   })
 
   it('ignores a second tap while saving and stays usable after a failure', async () => {

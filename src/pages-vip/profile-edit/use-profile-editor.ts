@@ -5,13 +5,15 @@ import { showToast } from '@/kit/system-ui'
 import { updateMe, uploadAvatar } from '@/api/profile'
 import { defaultUserAvatar } from '@/domain/feed/authors'
 import { leadingDate } from '@/domain/profile/birthday-wheel'
-import { defaultNickname, planProfileSave } from '@/domain/profile/profile-save'
+import { defaultNickname, nicknameMaxLength, planProfileSave } from '@/domain/profile/profile-save'
 import { useAuthStore } from '@/stores/auth'
 import { capabilities } from '@/platform/capabilities'
 import { useAnalytics } from '@/services/analytics'
 import { navigateToPage } from '@/services/navigation'
 import { resolveAvatarUrl } from '@/services/post-author'
 import { useBusy } from '@/composables/use-busy'
+import { useLimitedText } from '@/composables/use-limited-text'
+import { visibleText } from '@/utils/graphemes'
 import { errorText } from '@/utils/text'
 
 export type ProfileSheet = 'avatar' | 'birth' | 'city'
@@ -55,6 +57,8 @@ export function useProfileEditor() {
   const avatar = ref(resolveAvatarUrl(auth.user?.avatar_url, auth.user?.id))
   const avatarFailed = ref(false)
   const nickname = ref(atLoad.nickname)
+  // Cut by character as typed, the way the save counts them; the name loaded stays whole.
+  const { onInput: onNicknameInput } = useLimitedText(() => nicknameMaxLength, nickname)
   const birthday = ref(atLoad.birthday)
   const city = ref(atLoad.city)
   const openSheet = ref<ProfileSheet | null>(null)
@@ -133,7 +137,7 @@ export function useProfileEditor() {
       const picked = pendingAvatar.value
       if (picked !== '') {
         try {
-          const name = nickname.value.trim() || auth.user?.nickname || ''
+          const name = visibleText(nickname.value) || auth.user?.nickname || ''
           const user = await uploadAvatar(name, await compressedAvatar(picked))
           // The reply's path is resolved, so a relative one still shows.
           avatarDone(resolveAvatarUrl(user.avatar_url, user.id ?? auth.user?.id), profileEditTexts.avatarUpdated, user.avatar_url ?? '')
@@ -205,6 +209,7 @@ export function useProfileEditor() {
     shownAvatar,
     avatarPreview,
     nickname,
+    onNicknameInput,
     birthday,
     city,
     openSheet,

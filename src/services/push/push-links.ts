@@ -1,6 +1,6 @@
 // The link vocabulary shared by notifications and inbox messages: an article,
 // the asset trend and the weekly report, each turned into an in-app path.
-import { findRouteByKey, findRouteByPath, pageUrlForKey } from '@/config/route-registry'
+import { pageUrlForKey } from '@/config/route-registry'
 import type { PushPayload } from '@/platform/impl/push'
 import { text } from '@/utils/text'
 
@@ -68,21 +68,7 @@ export function previousIsoWeek(time: unknown): string {
   return `${isoYear}-W${String(week).padStart(2, '0')}`
 }
 
-// The start-up pages (splash and onboarding) run only when the app starts.
-const startupPagePaths = ['splash', 'onboard'].map((key) => findRouteByKey(key)?.path)
-
-/**
- * True when the path begins with "/" and names a page of this app other than
- * a start-up page. A notification's own route is opened only then, so a
- * payload cannot send the user to a page the app does not have, to a page of
- * the H5 site, or back through the splash or onboarding.
- */
-export function isAppPageRoute(route: string): boolean {
-  if (!route.startsWith('/') || route.startsWith('//')) return false
-  const path = route.slice(1).split(/[?#]/, 1)[0] ?? ''
-  const entry = findRouteByPath(path)
-  return entry !== undefined && (entry.platforms as readonly string[]).includes('app') && !startupPagePaths.includes(entry.path)
-}
+export { isAppPageRoute } from '@/config/app-page-route'
 
 export interface PushTarget {
   /** The in-app path to open, "" when none. */

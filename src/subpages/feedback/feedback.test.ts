@@ -157,6 +157,7 @@ describe('sending feedback', () => {
 
   it.each([
     ['blanks only', '   ', null, '请先写下你的意见或建议'],
+    ['invisible characters only', '\u200B\u200D\uFEFF\u0000 ', null, '请先写下你的意见或建议'],
     ['a screenshot still uploading', '有问题', 'uploading', '图片还在上传，请稍候再提交'],
   ])('refuses %s', async (_case, text, shot, toast) => {
     const page = await open()

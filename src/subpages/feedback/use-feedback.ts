@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, onUnmounted, reactive, ref } from 'vue'
 import { navigateBack, switchTab } from '@/kit/pages'
 import { previewImage, showToast } from '@/kit/system-ui'
 import { resolveApiFailure } from '@/api/error-policy'
@@ -9,6 +9,8 @@ import { capabilities } from '@/platform/capabilities'
 import { useAnalytics } from '@/services/analytics'
 import { debugError } from '@/services/debug'
 import { getAppVersion } from '@/services/runtime-config'
+import { useLimitedText } from '@/composables/use-limited-text'
+import { visibleText } from '@/utils/graphemes'
 import { errorText } from '@/utils/text'
 
 export const feedbackLimits = { text: 500, screenshots: 3 } as const
@@ -49,12 +51,16 @@ function appVersion(): string {
 export function useFeedback() {
   const analytics = useAnalytics()
   const text = ref('')
+  const { count, onInput } = useLimitedText(() => feedbackLimits.text, text)
   const screenshots = reactive<Screenshot[]>([])
   const picking = ref(false)
   const submitting = ref(false)
   let nextId = 1
+  // The way back after the thanks; a page already gone does not leave again.
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onUnmounted(() => clearTimeout(leaveTimer))
 
-  const trimmed = computed(() => text.value.trim())
+  const trimmed = computed(() => visibleText(text.value))
   const uploading = computed(() => screenshots.some((shot) => shot.url === ''))
   const canAdd = computed(() => screenshots.length < feedbackLimits.screenshots)
   const ready = computed(() => trimmed.value !== '' && !uploading.value && !submitting.value)
@@ -133,8 +139,8 @@ export function useFeedback() {
     }
     analytics.track('form', 'feedback_submit', { images: images.length, len: content.length })
     toast(feedbackTexts.sent)
-    setTimeout(() => void leave(), leaveDelayMs)
+    leaveTimer = setTimeout(() => void leave(), leaveDelayMs)
   }
 
-  return { text, screenshots, picking, submitting, canAdd, ready, addScreenshot, removeScreenshot, preview, submit }
+  return { text, count, onInput, screenshots, picking, submitting, canAdd, ready, addScreenshot, removeScreenshot, preview, submit }
 }

@@ -11,6 +11,8 @@ vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
   return { ...real, request: (o: Parameters<typeof real.request>[0]) => fakes.http.request(o) }
 })
+const opened = vi.hoisted(() => ({ links: [] as string[] }))
+vi.mock('@/services/open-content-link', () => ({ openContentLink: (href: string) => void opened.links.push(href) }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: () => undefined, trackClick: () => undefined, trackAPI: () => undefined }) }))
 const { default: LegalPage } = await import('./legal.vue')
 
@@ -54,6 +56,19 @@ describe('the legal page', () => {
     expect(page.find('.legal-page__doc').text()).toContain('一、收集')
     expect(page.findAll('.ac-list__item').map((item) => item.text())).toEqual(['手机号'])
     expect(page.find('.legal-page__doc').html()).not.toMatch(/onclick|onerror/)
+  })
+
+  it('its links open as the links of an article do, and a script link is only text', async () => {
+    opened.links = []
+    fakes.http.answer(() =>
+      envelope({ title: '澄石隐私政策', content: '<p>详见<a href="https://www.example.com/sdk?a=1&amp;b=2">第三方清单</a>，勿点<a href="java&#9;script:alert(1)">此处</a>。</p>' }),
+    )
+    const page = await open({ type: 'privacy' })
+    const links = page.findAll('.inline-segments__link')
+    expect(links.map((l) => l.text())).toEqual(['第三方清单'])
+    await links[0]!.trigger('click')
+    expect(opened.links).toEqual(['https://www.example.com/sdk?a=1&b=2'])
+    expect(page.find('.legal-page__doc').text()).toContain('勿点此处。')
   })
 
   it.each([

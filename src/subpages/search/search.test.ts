@@ -239,6 +239,29 @@ describe('searching while typing', () => {
 })
 
 describe('results', () => {
+  it('draws a result as the feed does: its author role, a question as a question, a course column as a pill', async () => {
+    pages = {
+      定投: [
+        {
+          items: [
+            card(21, '定投 运营说', { author_name: '澄石运营', role: 'ops' }),
+            card(22, '定投 怎么选？', { post_type: 'question', excerpt: '定投 怎么选？', is_team_member: false }),
+            card(23, '定投 第一课', { column_key: 'daily', column_title: '澄石第一课' }),
+          ],
+          total: 3,
+        },
+      ],
+    }
+    const page = await open()
+    await type('定投')
+    await wait(300)
+    const cards = page.findAll('.post-card')
+    expect(cards[0]!.find('.post-card__role').text()).toBe('运营')
+    expect(cards[1]!.classes()).toContain('post-card--question')
+    expect(cards[1]!.find('.post-card__title').exists()).toBe(false)
+    expect(cards[2]!.find('.post-card__tag').classes()).toContain('tag-pri')
+  })
+
   it('shows title matches before body mentions, and opening one counts its place and commits the keyword', async () => {
     pages = {
       etf: [{ items: [card(11, '家庭账本'), card(12, '聊聊 ETF'), card(13, '小记', { excerpt: '一只 Etf', column_key: 'month-meet' })], total: 3 }],

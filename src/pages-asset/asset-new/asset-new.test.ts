@@ -151,10 +151,23 @@ describe('loading the editor', () => {
     expect((input(w, 'fCode').element as HTMLInputElement).value).toBe('某股票')
     expect(w.find('[data-test="match-line"]').exists()).toBe(false)
     expect(w.find('[data-test="live-note"]').text()).toContain('未匹配股票代码，按你填写的金额记录')
-    // Saved without a new match, the stored code is cleared.
+    // Saved without touching the code, the stored code and cost stay as they are.
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
-    expect(fakes.update.mock.calls[0]![1]).toMatchObject({ name: '某股票', instrument_code: '', amount_cents: 100_000 })
+    expect(fakes.update.mock.calls[0]![1]).toMatchObject({ name: '某股票', amount_cents: 100_000 })
+    expect(fakes.update.mock.calls[0]![1]).not.toHaveProperty('instrument_code')
+  })
+
+  it('a Japanese stock keeps its code and cost through a save that changes nothing', async () => {
+    fakes.get.mockResolvedValue({
+      id: 9, cat: 'inv', sub: 'stock', kid: '日股', name: '丰田汽车', instrument_code: 'JP.7203',
+      quantity: '100', cost_price: '2650', amount_cents: 1_300_000, amount_original_cents: 27_000_000, currency: 'JPY',
+    })
+    const w = await open({ id: '9', cat: 'inv', sub: 'stock' })
+    expect(w.find('[data-test="match-line"]').exists()).toBe(true)
+    await w.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fakes.update.mock.calls[0]![1]).toMatchObject({ instrument_code: 'JP.7203', cost_price: '2650', quantity: '100' })
   })
 })
 

@@ -10,6 +10,7 @@ import {
   refreshFamilyAssets,
   updateFamilyAsset,
   type AssetWritePayload,
+  type FamilyAsset,
 } from '@/api/family-assets'
 import { apiErrorCode } from '@/api/envelope'
 import { resolveApiFailure } from '@/api/error-policy'
@@ -19,7 +20,7 @@ import { assetTypeHasLiveQuote, assetTypeName } from '@/domain/assets/asset-type
 import { buildScanRowResult, sharesToSave } from '@/domain/assets/editor-scan-row'
 import { getMemberScopeLabel } from '@/domain/assets/family-members'
 import { assetOwnerId, localAssetOwner, setAssetOwner } from '@/domain/assets/owner-maps'
-import { findSameNameBlock, sameNameBlockText } from '@/domain/assets/same-name-guard'
+import { findOverwrittenAccount, findSameNameBlock, overwriteNoticeText, sameNameBlockText } from '@/domain/assets/same-name-guard'
 import { scanRowEditResult } from '@/domain/scan/hand-off-slots'
 import { buildCodeMatchFields } from '@/domain/scan/suggest-analytics'
 import { navigateBack, reLaunch } from '@/kit/pages'
@@ -156,24 +157,45 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
     const payload = built.payload
     const base = s.baseRecord.value
     if (s.editAssetId.value && m.flags.value.codeType && base) {
-      const storedCodeText = assetToFormValues(base).fCode
-      if (formText(s.formValues, 'fCode').trim() !== storedCodeText && !payload.instrument_code) payload.instrument_code = ''
+      if (m.storedCodeInvalid.value) {
+        // A stored code this build cannot read, left untouched: the service keeps it, and its cost with it.
+        delete payload.instrument_code
+        if (payload.cost_price === null || payload.cost_price === undefined) payload.cost_price = base.cost_price ?? null
+      } else {
+        const storedCodeText = assetToFormValues(base).fCode
+        if (formText(s.formValues, 'fCode').trim() !== storedCodeText && !payload.instrument_code) payload.instrument_code = ''
+      }
     }
     return { payload, degraded }
   }
 
-  /** True when the same-name guard stops the save. */
-  async function blockedBySameName(payload: AssetWritePayload): Promise<boolean> {
-    if (s.members.value.length <= 1) return false
+  /**
+   * True when a create must not go on: the same-name guard stops it, or the
+   * user declines to overwrite the owner's account the service would merge it
+   * into. Without the account list the save goes on as the service decides.
+   */
+  async function createStopped(payload: AssetWritePayload): Promise<boolean> {
+    let items: FamilyAsset[]
     try {
-      const page = await listFamilyAssets({ limit: 100 })
-      const block = findSameNameBlock(page?.items ?? [], { sub: payload.sub, name: payload.name, ownerId: s.ownerId.value }, localAssetOwner)
-      if (!block) return false
-      toast(sameNameBlockText(getMemberScopeLabel(localAssetOwner(block.id))), 2600)
-      return true
+      items = (await listFamilyAssets({ limit: 100 }))?.items ?? []
     } catch {
       return false
     }
+    const candidate = { sub: payload.sub, name: payload.name, ownerId: s.ownerId.value }
+    const block = s.members.value.length > 1 ? findSameNameBlock(items, candidate, localAssetOwner) : null
+    if (block) {
+      toast(sameNameBlockText(getMemberScopeLabel(localAssetOwner(block.id))), 2600)
+      return true
+    }
+    const target = findOverwrittenAccount(items, { ...candidate, code: payload.instrument_code }, localAssetOwner)
+    if (!target) return false
+    const answer = await showModal({
+      title: '覆盖已有账户？',
+      content: overwriteNoticeText(target.name || assetTypeName(target.sub ?? '')),
+      confirmText: '覆盖',
+      cancelText: '取消',
+    })
+    return !answer.confirm
   }
 
   async function overwrite(payload: AssetWritePayload, hasAmount: boolean): Promise<boolean> {
@@ -199,7 +221,7 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
     const hasAmount = typeof payload.amount_cents === 'number' && payload.amount_cents !== 0
     const editing = s.editAssetId.value
     try {
-      if (!editing && (await blockedBySameName(payload))) return false
+      if (!editing && (await createStopped(payload))) return false
       const base = s.baseRecord.value
       const fromOwner = base ? assetOwnerId(base) : 0
       if (!editing || !base || fromOwner !== s.ownerId.value) payload.member_id = s.ownerId.value

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -354,6 +354,20 @@ describe('keeping the books', () => {
     expect((await again.get(`${ASSETS}/${id}`)).data).toMatchObject({ name: '新开的卡', amount_cents: 500000 })
     // The days in between were played on: two more snapshots.
     expect((await again.get(`${ASSETS}/trend?period=all&metric=total`)).data.points).toHaveLength(367)
+  })
+
+  it('reads exchange-traded funds an older data file kept under FUND. in their ETF. form', async () => {
+    const first = await start({ dataDir: dir })
+    const api = client(await tokenOf(LIN, first), first)
+    const held = (await api.get(`${ASSETS}?limit=100`)).data.items.find((a: { name: string }) => a.name === '沪深300ETF')
+    expect(held.instrument_code).toBe('ETF.510300')
+    await first.close()
+    const file = join(dir, 'family-books.json')
+    writeFileSync(file, readFileSync(file, 'utf8').replaceAll('"ETF.510300"', '"FUND.510300"'))
+
+    const second = await start({ dataDir: dir })
+    const again = client(await tokenOf(LIN, second), second)
+    expect((await again.get(`${ASSETS}/${held.id}`)).data).toMatchObject({ instrument_code: 'ETF.510300', quantity: held.quantity })
   })
 
   it('test mode without a data folder writes nothing', async () => {

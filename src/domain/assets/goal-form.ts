@@ -153,3 +153,27 @@ export function sameNameGoal(goals: readonly Goal[], name: string, memberId: num
 export function becomesHomeCard(openedOnGoal: boolean, savedId: number, goals: readonly Goal[]): boolean {
   return !openedOnGoal && savedId > 0 && goals.every((g) => toNumber(g.id) === savedId)
 }
+
+/**
+ * Goals pick accounts by name: after an account of `ownerId` is renamed,
+ * every pick goal of that owner naming the old name gets the new one. The
+ * bodies of the updates, one per goal that changes.
+ */
+export function goalsFollowingRename(
+  goals: readonly Goal[],
+  rename: { from: string; to: string; ownerId: number },
+  owners: OwnerMap,
+): { id: number; body: Omit<GoalBody, 'start_date'> }[] {
+  if (rename.from === '' || rename.from === rename.to) return []
+  return goals.flatMap((goal) => {
+    const id = toNumber(goal.id)
+    const accts = goal.accts ?? []
+    if (id <= 0 || goal.mode !== 'pick' || !accts.includes(rename.from)) return []
+    if (toMemberId(owners[String(goal.id)]) !== rename.ownerId) return []
+    const renamed = [...new Set(accts.map((name) => (name === rename.from ? rename.to : name)))]
+    return [{
+      id,
+      body: { name: goal.name ?? '', mode: 'pick' as const, accts: renamed, target_amount_cents: toNumber(goal.target_amount_cents), target_date: goal.target_date ?? '' },
+    }]
+  })
+}

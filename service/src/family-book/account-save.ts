@@ -15,6 +15,10 @@ export interface SaveOutcome {
   merged: boolean
 }
 
+export function missingRateText(currency: string): string {
+  return `暂时拿不到 ${currency} 的汇率`
+}
+
 /** A number as a decimal text with at most `decimals` places and no trailing zeros. */
 function trimDecimal(value: number, decimals: number): string {
   return value.toFixed(decimals).replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '')
@@ -42,6 +46,9 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   const amount =
     input.amount_cents ??
     (input.amount_original_cents !== null && rate !== null ? Math.round(input.amount_original_cents * rate) : null)
+  // An amount given in its own currency only cannot be booked without that currency's rate.
+  const noRate = input.amount_cents === null && input.amount_original_cents !== null && rate === null
+  const missingAmount = (message: string) => ({ code: 40001, message: noRate ? missingRateText(input.currency) : message })
   const byAmount = () => {
     account.currency = input.currency
     account.amount_cents = amount ?? 0
@@ -51,7 +58,7 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   const comboCode = code ? code.replace(/^COMBO\./, '') : ''
   if ((input.sub === 'combo' || input.sub === 'fund') && code && isComboCode(code)) {
     // Advisory portfolios are kept by the amount the user gives.
-    if (amount === null) return { code: 40001, message: '请填写持有金额' }
+    if (amount === null) return missingAmount('请填写持有金额')
     account.instrument_code = `COMBO.${comboCode}`
     account.quantity = null
     account.cost_price = null
@@ -59,7 +66,7 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
     return null
   }
   if (!assetTypes[input.sub]?.live) {
-    if (amount === null) return { code: 40001, message: '请填写金额' }
+    if (amount === null) return missingAmount('请填写金额')
     account.instrument_code = null
     account.quantity = input.quantity
     byAmount()
@@ -71,7 +78,9 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   if (inst && (Number(input.quantity) > 0 || (amount ?? 0) > 0)) {
     let quantity = input.quantity
     if (!(Number(quantity) > 0)) {
-      const price = unitPrice(inst, quoteOn(inst, day).price) * (fxRate(market, inst.currency) ?? 1)
+      const instRate = fxRate(market, inst.currency)
+      if (instRate === null) return { code: 40001, message: missingRateText(inst.currency) }
+      const price = unitPrice(inst, quoteOn(inst, day).price) * instRate
       quantity = trimDecimal((amount ?? 0) / 100 / price, inst.sub === 'crypto' ? 6 : 2)
     }
     account.quantity = quantity
@@ -88,6 +97,7 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   if (!code && (input.sub === 'fund' || input.sub === 'stock')) {
     return { code: 40003, message: '请填写或选择基金/股票代码，否则该账户无法自动更新行情' }
   }
+  if (noRate) return { code: 40001, message: missingRateText(input.currency) }
   return { code: 40001, message: inst ? '请填写持有数量或金额' : '暂无该标的行情，请填写持有金额' }
 }
 

@@ -102,9 +102,11 @@ export interface MarketData {
   fxSource: string
 }
 
-export function loadMarket(): MarketData {
+/** The market; `missingRates` names currencies its rate source does not answer. */
+export function loadMarket(missingRates: readonly string[] = []): MarketData {
   const f = loadFixture<InstrumentsFixture>('instruments')
   const fx = loadFixture<{ source: string; rates: Record<string, string> }>('fx-rates')
+  for (const currency of missingRates) delete fx.rates[currency]
   const base = { perOunce: false, tradesOnWeekends: false, drift: 0 }
   const instruments: Instrument[] = [
     ...f.funds.map((r): Instrument => ({

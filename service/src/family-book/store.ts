@@ -72,7 +72,7 @@ const stores = new WeakMap<ServiceContext, FamilyBooks>()
 export function familyBooks(ctx: ServiceContext): FamilyBooks {
   let store = stores.get(ctx)
   if (store) return store
-  const market = loadMarket()
+  const market = loadMarket(ctx.missingFxRates)
   const families = seedFamilies()
   const dir = ctx.dataDir
   const state = ctx.defineState<BooksState>('familyBooks', () => ({

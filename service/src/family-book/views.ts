@@ -1,7 +1,7 @@
 import { totals, type AccountRecord, type Book } from './book'
 import { quoteOn, type MarketData } from './market'
 import { chinaDay, chinaTime, momentOf } from './time'
-import { liveInstrument } from './valuation'
+import { fxRate, isUnvalued, liveInstrument } from './valuation'
 import { categoryKeys } from './vocabulary'
 
 // Accounts and the book's summary as the app reads them.
@@ -22,7 +22,8 @@ export function accountView(book: Book, market: MarketData, account: AccountReco
     kid: account.kid,
     name: account.name,
     currency: account.currency,
-    amount_cents: account.amount_cents,
+    // Unknown without a rate of its currency: never a figure the app would count.
+    amount_cents: isUnvalued(market, account) ? null : account.amount_cents,
     amount_original_cents: account.amount_original_cents,
     quantity: account.quantity,
     cost_price: account.cost_price,
@@ -61,7 +62,13 @@ export function summaryView(book: Book, market: MarketData, day: string): Record
   const insurance = { count: 0, total_coverage_cents: 0, annual_premium_cents: 0, paid_premium_cents: 0 }
   let todayPlCents: number | null = null
   let valueUpdatedAt = ''
+  const missing = new Set<string>()
+  let uncounted = 0
   for (const a of book.accounts) {
+    if (isUnvalued(market, a)) {
+      missing.add(liveInstrument(market, a)!.currency)
+      uncounted += 1
+    }
     if (a.cat === 'ins') {
       insurance.count += 1
       insurance.total_coverage_cents += a.ins_coverage_cents ?? 0
@@ -82,5 +89,8 @@ export function summaryView(book: Book, market: MarketData, day: string): Record
     today_pl_cents: todayPlCents,
     value_updated_at: valueUpdatedAt || book.nav_fetched_at,
     daily_nav_fetched_at: book.nav_fetched_at,
+    // Currencies without a rate today, and how many accounts the totals leave out for it.
+    fx_missing: [...missing].sort(),
+    uncounted_count: uncounted,
   }
 }

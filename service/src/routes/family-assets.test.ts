@@ -334,6 +334,33 @@ describe('the seeded family of 13800138000', () => {
   })
 })
 
+describe('a market without the dollar rate', () => {
+  it('leaves the yuan value of dollar holdings unknown and out of the totals, and says so', async () => {
+    const full = client(await tokenOf(LIN))
+    const valued = (await full.get(`${ASSETS}?limit=100`)).data
+    const btcValued = valued.items.find((a: AssetRow) => a.name === '比特币')
+
+    const server = await start({ missingFxRates: ['USD'] })
+    const api = client(await tokenOf(LIN, server), server)
+    const page = (await api.get(`${ASSETS}?limit=100`)).data
+    const btc = page.items.find((a: AssetRow) => a.name === '比特币')
+    expect(btc).toMatchObject({ currency: 'USD', amount_cents: null })
+    expect(btc.amount_original_cents).toBe(btcValued.amount_original_cents)
+    const counted = page.items.filter((a: AssetRow) => ['flow', 'inv', 'fix', 'rec'].includes(a.cat) && a.amount_cents !== null)
+    expect(page.summary.total_assets_cents).toBe(counted.reduce((sum: number, a: AssetRow) => sum + a.amount_cents, 0))
+    const unknown = page.items.filter((a: AssetRow) => a.amount_cents === null && a.cat !== 'ins')
+    expect(unknown.map((a: AssetRow) => a.currency)).toEqual(unknown.map(() => 'USD'))
+    expect(page.summary).toMatchObject({ fx_missing: ['USD'], uncounted_count: unknown.length })
+    expect(valued.summary).toMatchObject({ fx_missing: [], uncounted_count: 0 })
+    expect((await server.inject({ method: 'GET', url: `${API}/market/fx` })).json().data.rates.map((r: { currency: string }) => r.currency)).not.toContain('USD')
+
+    const refused = await api.post(ASSETS, { cat: 'flow', sub: 'cash', name: '美元现金', currency: 'USD', amount_original_cents: 100_000, member_id: 2 })
+    expect(refused).toMatchObject({ code: 40001, message: '暂时拿不到 USD 的汇率' })
+    const byAmount = await api.post(ASSETS, { cat: 'inv', sub: 'crypto', kid: 'ETH', name: '以太坊', currency: 'CNY', amount_cents: 50_000, member_id: 2 })
+    expect(byAmount).toMatchObject({ code: 40001, message: '暂时拿不到 USD 的汇率' })
+  })
+})
+
 describe('keeping the books', () => {
   let dir: string
   beforeEach(() => {

@@ -19,6 +19,12 @@ export function fxRate(market: MarketData, currency: string): number | null {
   return Number.isFinite(rate) && rate > 0 ? rate : null
 }
 
+/** Cents of a currency in yuan cents at the day's rate; null without a rate. */
+export function yuanCents(market: MarketData, currency: string | null, cents: number): number | null {
+  const rate = fxRate(market, currency || 'CNY')
+  return rate === null ? null : Math.round(cents * rate)
+}
+
 /** A market-priced account whose currency has no rate: its yuan value is unknown. */
 export function isUnvalued(market: MarketData, account: AccountRecord): boolean {
   const inst = liveInstrument(market, account)

@@ -1,7 +1,7 @@
 import { totals, type AccountRecord, type Book } from './book'
 import { quoteOn, type MarketData } from './market'
 import { chinaDay, chinaTime, momentOf } from './time'
-import { fxRate, isUnvalued, liveInstrument } from './valuation'
+import { isUnvalued, liveInstrument, yuanCents } from './valuation'
 import { categoryKeys } from './vocabulary'
 
 // Accounts and the book's summary as the app reads them.
@@ -49,9 +49,12 @@ export function accountView(book: Book, market: MarketData, account: AccountReco
   else if (account.updated_at.slice(0, 10) === day) view.today_action = 'update'
   if (account.bk) view.bk = account.bk
   if (account.cat === 'ins') {
+    // Cover and premium in the policy's own currency, and in yuan at today's rate (null without one).
     view.ins_coverage_cents = account.ins_coverage_cents ?? 0
     view.ins_premium_cents = account.ins_premium_cents ?? 0
     view.ins_years = account.ins_years ?? 0
+    view.ins_coverage_cny_cents = yuanCents(market, account.currency, account.ins_coverage_cents ?? 0)
+    view.ins_premium_cny_cents = yuanCents(market, account.currency, account.ins_premium_cents ?? 0)
   }
   return view
 }
@@ -71,9 +74,16 @@ export function summaryView(book: Book, market: MarketData, day: string): Record
     }
     if (a.cat === 'ins') {
       insurance.count += 1
-      insurance.total_coverage_cents += a.ins_coverage_cents ?? 0
-      insurance.annual_premium_cents += a.ins_premium_cents ?? 0
-      insurance.paid_premium_cents += (a.ins_premium_cents ?? 0) * (a.ins_years ?? 0)
+      const cover = yuanCents(market, a.currency, a.ins_coverage_cents ?? 0)
+      const premium = yuanCents(market, a.currency, a.ins_premium_cents ?? 0)
+      if (cover === null || premium === null) {
+        missing.add(a.currency)
+        uncounted += 1
+        continue
+      }
+      insurance.total_coverage_cents += cover
+      insurance.annual_premium_cents += premium
+      insurance.paid_premium_cents += premium * (a.ins_years ?? 0)
     }
     if (liveInstrument(market, a)) {
       todayPlCents = (todayPlCents ?? 0) + (pl.get(a.id) ?? 0)

@@ -334,6 +334,30 @@ describe('the seeded family of 13800138000', () => {
   })
 })
 
+describe('a policy in dollars', () => {
+  const policy = { cat: 'ins', sub: 'med', name: '美元医疗险', currency: 'USD', ins_coverage_cents: 10_000_000, ins_premium_cents: 100_000, ins_years: 2, member_id: 0 }
+
+  it.each([
+    ['with the dollar rate', [] as string[], { cover: 71_826_000, premium: 718_260, missing: [] as string[] }],
+    ['without it', ['USD'], { cover: null, premium: null, missing: ['USD'] }],
+  ])('keeps its own currency and counts in yuan %s, never 1:1', async (_case, missingFxRates, expected) => {
+    const server = await start({ missingFxRates })
+    const api = client(await tokenOf(APPLE_USER, server), server)
+    const before = (await api.get(ASSETS)).data.summary.insurance
+    const { id } = (await api.post(ASSETS, policy)).data
+    const view = (await api.get(`${ASSETS}/${id}`)).data
+    expect(view).toMatchObject({ currency: 'USD', ins_coverage_cents: 10_000_000, ins_premium_cents: 100_000 })
+    expect(view).toMatchObject({ ins_coverage_cny_cents: expected.cover, ins_premium_cny_cents: expected.premium })
+    const { summary } = (await api.get(ASSETS)).data
+    expect(summary.insurance.count).toBe(before.count + 1)
+    expect(summary.insurance.total_coverage_cents - before.total_coverage_cents).toBe(expected.cover ?? 0)
+    expect(summary.insurance.annual_premium_cents - before.annual_premium_cents).toBe(expected.premium ?? 0)
+    expect(summary.fx_missing).toEqual(expected.missing)
+    const check = (await api.get(`${API}/users/me/wealth-check/summary`)).data
+    expect(check.baskets.find((b: { key: string }) => b.key === 'insure').amount_cents).toBe(expected.premium ?? 0)
+  })
+})
+
 describe('a market without the dollar rate', () => {
   it('leaves the yuan value of dollar holdings unknown and out of the totals, and says so', async () => {
     const full = client(await tokenOf(LIN))

@@ -2,6 +2,7 @@
 // the links to other goals, and the checks a save must pass.
 import type { FamilyAsset } from '@/api/family-assets'
 import type { Goal, GoalBody } from '@/api/goals'
+import { isBookCents, readBookFigure } from './amount-bound'
 import { balanceCategoryKeys, categoryNames, type AssetCategoryKey } from './categories'
 import { toMemberId } from './member-ids'
 import { toNumber } from './money-format'
@@ -108,10 +109,11 @@ export function goalLinkLabel(goalNames: readonly string[] | undefined): string 
 
 export type GoalCheck = { ok: true; body: Omit<GoalBody, 'start_date'> } | { ok: false; message: string }
 
-/** The yuan text in cents; null unless it is a number above zero. */
+/** The yuan text in cents; null unless it is a plain decimal above zero that a book can hold. */
 export function parseGoalCents(text: string): number | null {
-  const cents = Math.round(Number(text.trim() || '0') * 100)
-  return Number.isFinite(cents) && cents > 0 ? cents : null
+  const yuan = readBookFigure(text)
+  const cents = yuan === null ? Number.NaN : Math.round(yuan * 100)
+  return isBookCents(cents) && cents > 0 ? cents : null
 }
 
 export function parseGoalYear(text: string): number | null {

@@ -2,6 +2,7 @@ import { ownerOf, type AccountRecord, type Book } from './book-records'
 import { logRevaluation, pushLog, rememberPlAsset } from './book-log'
 import type { AccountInput } from './input'
 import { isComboCode, quoteOn, resolveInstrument, unitPrice, type MarketData } from './market'
+import { isBookCents } from '../money-bound'
 import { chinaDay, chinaTime } from './time'
 import { fxRate, liveInstrument, reprice } from './valuation'
 import { assetTypes } from './vocabulary'
@@ -161,11 +162,17 @@ function overwrite(book: Book, target: AccountRecord, next: AccountRecord, keepI
 
 export type SaveResult = SaveOutcome | { code: number; message: string }
 
+/** A value worked out from units and a price must fit the book as a typed amount does. */
+function outOfBound(account: AccountRecord): { code: number; message: string } | null {
+  const fits = isBookCents(account.amount_cents) && (account.amount_original_cents === null || isBookCents(account.amount_original_cents))
+  return fits ? null : { code: 40001, message: '金额超出可记录范围' }
+}
+
 export function createAccount(book: Book, market: MarketData, input: AccountInput, nowMs: number): SaveResult {
   const at = chinaTime(nowMs)
   const day = chinaDay(nowMs)
   const account = blankAccount(0, input, at)
-  const refused = applyValue(market, account, input, day, at)
+  const refused = applyValue(market, account, input, day, at) ?? outOfBound(account)
   if (refused) return refused
   const duplicate = findDuplicate(book, account, input)
   if (duplicate) {
@@ -189,7 +196,7 @@ export function updateAccount(book: Book, market: MarketData, account: AccountRe
   const next = blankAccount(account.id, input, at)
   next.instrument_code = account.instrument_code
   next.bk = account.bk
-  const refused = applyValue(market, next, input, chinaDay(nowMs), at)
+  const refused = applyValue(market, next, input, chinaDay(nowMs), at) ?? outOfBound(next)
   if (refused) return refused
   overwrite(book, account, next, false, at)
   return { id: account.id, merged: false }

@@ -1,6 +1,6 @@
 import type { Book } from './book'
 import type { MarketData } from './market'
-import { yuanCents } from './valuation'
+import { isUnvalued, liveInstrument, yuanCents } from './valuation'
 import { pocketKeys } from './vocabulary'
 
 // The wealth check-up: the book's accounts read against the four pockets of
@@ -46,6 +46,16 @@ function pocketAmounts(book: Book, market: MarketData): Record<PocketKey, number
   return amounts
 }
 
+/** Currencies without a rate that leave accounts or policies out of the pockets. */
+function missingRates(book: Book, market: MarketData): string[] {
+  const missing = new Set<string>()
+  for (const a of book.accounts) {
+    if (a.cat === 'ins' && yuanCents(market, a.currency, 0) === null) missing.add(a.currency)
+    else if (isUnvalued(market, a)) missing.add(liveInstrument(market, a)!.currency)
+  }
+  return [...missing].sort()
+}
+
 function baskets(book: Book, market: MarketData) {
   const amounts = pocketAmounts(book, market)
   const total = Object.values(amounts).reduce((a, b) => a + b, 0)
@@ -65,7 +75,11 @@ function baskets(book: Book, market: MarketData) {
 export function wealthCheckSummary(book: Book, market: MarketData) {
   const all = baskets(book, market)
   const hasData = Object.values(all).some((b) => b.amount_cents > 0)
-  return { has_data: hasData, baskets: summaryOrder.map((k) => ({ key: k, name: all[k].name, amount_cents: all[k].amount_cents, pct: all[k].pct })) }
+  return {
+    has_data: hasData,
+    baskets: summaryOrder.map((k) => ({ key: k, name: all[k].name, amount_cents: all[k].amount_cents, pct: all[k].pct })),
+    fx_missing: missingRates(book, market),
+  }
 }
 
 const advice: Record<PocketKey, { ok: string; high: string; low: string }> = {

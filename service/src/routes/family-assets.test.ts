@@ -355,6 +355,7 @@ describe('a policy in dollars', () => {
     expect(summary.fx_missing).toEqual(expected.missing)
     const check = (await api.get(`${API}/users/me/wealth-check/summary`)).data
     expect(check.baskets.find((b: { key: string }) => b.key === 'insure').amount_cents).toBe(expected.premium ?? 0)
+    expect(check.fx_missing).toEqual(expected.missing)
   })
 })
 

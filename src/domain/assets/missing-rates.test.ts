@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FamilyAsset } from '@/api/family-assets'
 import { scopedSummary } from './book-scope'
-import { accountAmountText, policyAmountText, uncountedNote } from './missing-rates'
+import { accountAmountText, missingRatesNote, policyAmountText, uncountedNote } from './missing-rates'
 
 const show = (cents: number) => `¥${cents / 100}`
 const btc: FamilyAsset = { id: 1, cat: 'inv', sub: 'crypto', currency: 'USD', amount_cents: null, amount_original_cents: 6_388_400 }
@@ -40,5 +40,14 @@ describe('amounts without a rate', () => {
   it('notes what the totals leave out', () => {
     expect(uncountedNote([cash, yuanPolicy, usdPolicy(true)])).toBe('')
     expect(uncountedNote([cash, btc, usdPolicy(false), { ...btc, id: 5, currency: 'JPY' }])).toBe('JPY、USD 汇率暂缺，3 项未计入合计')
+  })
+
+  it.each([
+    [['USD'], 'USD 汇率暂缺，相关账户未计入'],
+    [['JPY', 'USD'], 'JPY、USD 汇率暂缺，相关账户未计入'],
+    [[], ''],
+    [undefined, ''],
+  ])('the check-up notes the currencies %o left out', (currencies, note) => {
+    expect(missingRatesNote(currencies)).toBe(note)
   })
 })

@@ -37,6 +37,12 @@ export function uncountedNote(accounts: readonly FamilyAsset[]): string {
   return `${currencies.join('、')} ${missingRateText}，${left.length} 项未计入合计`
 }
 
+/** The line under figures that leave out the currencies without a rate; empty when none. */
+export function missingRatesNote(currencies: readonly unknown[] | null | undefined): string {
+  const codes = (currencies ?? []).filter((c): c is string => typeof c === 'string' && c.trim() !== '')
+  return codes.length === 0 ? '' : `${codes.join('、')} ${missingRateText}，相关账户未计入`
+}
+
 /** An account's amount on its row: "汇率暂缺" without a yuan value. */
 export function accountAmountText(account: FamilyAsset, show: (cents: number) => string): string {
   return isUnvaluedAccount(account) ? missingRateText : show(account.amount_cents ?? 0)

@@ -13,6 +13,7 @@ import {
 } from './money-format'
 import { coverWan } from './overview-rows'
 import { axisLabel, dayAmount } from './weekly-format'
+import { formatYuanFromCents } from '@/domain/scan/scan-payload'
 import { formatTrimmedDecimal } from '@/domain/scan/scan-row'
 
 // Whatever a stored book holds, no figure is ever written in exponent notation.
@@ -36,6 +37,7 @@ const formatters: [string, (cents: number) => string][] = [
   ['formatCalendarAmount', formatCalendarAmount],
   ['formatAxisYuan', (c) => formatAxisYuan(c / 100)],
   ['formatTrimmedDecimal', (c) => formatTrimmedDecimal(c / 100, 2)],
+  ['formatYuanFromCents', formatYuanFromCents],
 ]
 const huge = [5.4586e27, -1e22, 1e25 + 12345, 9.99e300]
 

@@ -171,7 +171,7 @@ export function buildScanRowEditForm(row: ScanRow): ScanRowEditForm {
   const cents = currency !== '' && currency !== 'CNY' && original !== null ? original : positiveNumber(row.amount_cents)
   return {
     name: textOf(row.name),
-    amount: cents === null ? '' : (cents / 100).toFixed(2),
+    amount: cents === null ? '' : plainFixed(cents / 100, 2),
     code: textOf(row.code),
     shares: textOf(row.shares),
     cost: textOf(row.cost_nav),

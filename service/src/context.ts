@@ -36,6 +36,8 @@ export interface ServiceContext {
   dataDir: string | null
   /** True when started with the test flag. */
   testControls: boolean
+  /** Currencies the simulated market has no rate for (a rate source that lacks them). */
+  missingFxRates: readonly string[]
   /** Adds a test endpoint under /__test/; does nothing without the test flag. */
   testRoute(method: HTTPMethods, path: string, handler: TestRouteHandler): void
 }

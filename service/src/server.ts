@@ -31,6 +31,8 @@ export interface ServerOptions {
   dataDir?: string
   /** Folder of route families (default: service/src/routes). */
   routesDir?: string
+  /** Currencies the simulated market answers no rate for. */
+  missingFxRates?: readonly string[]
 }
 
 declare module 'fastify' {
@@ -96,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: sink,
     dataDir: options.dataDir ?? null,
     testControls: options.testControls,
+    missingFxRates: options.missingFxRates ?? [],
     testRoute: makeTestRoute(app, options.testControls),
   }
   app.decorate('serviceContext', ctx)

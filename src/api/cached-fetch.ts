@@ -2,7 +2,8 @@
 // stale-while-revalidate: a fresh entry is used without a request, a stale
 // one is shown at once and replaced when new data arrives, and a failed
 // request falls back to the stale entry.
-import { cachedFetchKeyPrefix, userKey } from '@/config/session-keys'
+import { cachedFetchKeyPrefix } from '@/config/session-keys'
+import { storedUserId } from '@/config/stored-user'
 import { getStorage, setStorage } from '@/kit/storage'
 import { isRecord } from '@/utils/guards'
 
@@ -23,14 +24,8 @@ export const DEFAULT_CACHE_TTL_MS = 300_000
 
 /** "u<id>_" for the user stored by the session, else "anon_"; read at each use. */
 function userPart(): string {
-  try {
-    let user: unknown = getStorage(userKey)
-    if (typeof user === 'string') user = JSON.parse(user)
-    if (isRecord(user) && user.id !== undefined && user.id !== null) return `u${String(user.id)}_`
-  } catch {
-    // an unreadable user counts as none
-  }
-  return 'anon_'
+  const id = storedUserId()
+  return id === '' ? 'anon_' : `u${id}_`
 }
 
 export function cacheStorageKey(key: string): string {

@@ -15,7 +15,7 @@ export interface FamilyAsset {
   name?: string | null
   /** Currency of the amount as entered; "CNY" when missing. */
   currency?: string | null
-  /** Current value in CNY cents; a debt is a positive amount owed. */
+  /** Current value in CNY cents; a debt is a positive amount owed. Null when the service has no rate of its currency. */
   amount_cents?: number | null
   /** The amount in its own currency, for accounts not in CNY. */
   amount_original_cents?: number | null
@@ -37,8 +37,12 @@ export interface FamilyAsset {
   bk?: string | null
   /** Owning family member (0 = the user). */
   member_id?: number | null
+  /** Cover and premium in the policy's own currency. */
   ins_coverage_cents?: number | null
   ins_premium_cents?: number | null
+  /** The same in CNY cents at today's rate; null without a rate. */
+  ins_coverage_cny_cents?: number | null
+  ins_premium_cny_cents?: number | null
   ins_years?: number | null
 }
 
@@ -56,6 +60,9 @@ export interface FamilyAssetSummary {
   today_pl_cents?: number | null
   value_updated_at?: string | null
   daily_nav_fetched_at?: string | null
+  /** Currencies without a rate today, and how many accounts and policies the totals leave out for it. */
+  fx_missing?: string[]
+  uncounted_count?: number
 }
 
 export interface FamilyAssetPage {

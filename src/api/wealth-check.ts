@@ -14,6 +14,8 @@ export interface WealthCheckSummaryBasket {
 export interface WealthCheckSummary {
   baskets?: WealthCheckSummaryBasket[]
   has_data?: boolean
+  /** Currencies without a rate today; their accounts and policies are left out of the pockets. */
+  fx_missing?: string[]
 }
 
 export interface WealthCheckBasket extends WealthCheckSummaryBasket {

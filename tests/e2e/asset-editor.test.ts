@@ -101,6 +101,38 @@ describe('entering accounts', () => {
     expect(after.map((a) => [a.id, a.quantity])).toEqual([[first[0]!.id, '2500']])
   })
 
+  it('a second cash account asks before it overwrites the first; 取消 sends nothing and keeps both the form and the first', async () => {
+    app = await openApp(assetsRoute, { storage: await signedInStorage(familyUser) })
+    const { page } = app
+    const first = (await bookOf(familyUser)).accounts.find((a) => a.sub === 'cash')!
+    const writes: string[] = []
+    page.on('request', (request) => {
+      if (request.method() !== 'GET' && request.url().includes('/family-assets')) writes.push(`${request.method()} ${request.url()}`)
+    })
+    await openEditorFromAssets(page, 'flow', 'cash')
+    await field(page, 'fName').fill('钱包里的零钱')
+    await field(page, 'fAmount').fill('200')
+    await shownPage(page).locator('[data-test="save"]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '覆盖已有账户？' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.innerText()).toContain(`「${first.name}」将被本次填写的内容覆盖，是否继续？`)
+    expect(writes).toEqual([])
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await shownRoute(page)).toBe(editorRoute)
+    expect(await field(page, 'fName').inputValue()).toBe('钱包里的零钱')
+    expect(writes).toEqual([])
+    const cash = (await bookOf(familyUser)).accounts.filter((a) => a.sub === 'cash' && a.name === first.name)
+    expect(cash.map((a) => [a.id, a.amount_cents])).toEqual([[first.id, first.amount_cents]])
+
+    await shownPage(page).locator('[data-test="save"]').click()
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: '覆盖' }).click()
+    await expect.poll(() => toast(page, '已更新同名资产 · 家庭资产总览已更新').isVisible()).toBe(true)
+    const after = (await bookOf(familyUser)).accounts.find((a) => a.id === first.id)!
+    expect(after.amount_cents).toBe(20_000)
+  })
+
   it('an account opened from the assets page is deleted after the red confirmation', async () => {
     app = await openApp(assetsRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app

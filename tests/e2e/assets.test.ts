@@ -163,3 +163,57 @@ describe('the assets page', () => {
     expect((await seededBook()).accounts.filter((a) => a.member_id === member)).toHaveLength(1)
   })
 })
+
+describe('one phone, two users', () => {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await service.reset()
+  })
+  closeAppAfterEach(() => app)
+
+  type Kit = { switchTab(url: string): Promise<void>; reLaunch(url: string): Promise<void> }
+  const kitCall = (page: Page, method: keyof Kit, url: string) =>
+    page.evaluate(([m, u]) => (window as unknown as { __qmKit: Kit }).__qmKit[m](u), [method, url] as const)
+  const pills = (page: Page) => shownPage(page).locator('.asset-pill').allInnerTexts()
+
+  async function signOut(page: Page) {
+    await kitCall(page, 'switchTab', '/pages/profile/profile')
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/profile/profile')
+    await shownPage(page).getByRole('button', { name: '退出登录' }).tap()
+    await page.locator('.van-dialog').getByRole('button', { name: '退出' }).tap()
+    await expect.poll(() => toast(page, '已退出登录').count()).toBe(1)
+  }
+
+  async function signInOnAssets(page: Page, phone: string) {
+    await kitCall(page, 'reLaunch', '/pages-asset/assets/assets')
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
+    await shownPage(page).getByRole('button', { name: '登录 / 注册' }).click()
+    const sheet = page.locator('.login-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await signInThroughSheet(sheet, phone)
+    await expect.poll(() => shownPage(page).locator('[data-test="hero-label"]').count(), { timeout: 10_000 }).toBe(1)
+  }
+
+  it('the next user never sees the last user\'s members; the first finds them again', async () => {
+    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser), query: { 'kit-debug': '1' } })
+    const { page } = app
+    await expect.poll(() => shownPage(page).locator('.asset-pill').count(), { timeout: 10_000 }).toBeGreaterThan(1)
+    await shownPage(page).getByRole('button', { name: '管理' }).click()
+    await expect.poll(() => shownRoute(page)).toBe(membersRoute)
+    await shownPage(page).getByRole('button', { name: '添加成员' }).click()
+    const sheet = shownPage(page).locator('[data-test="member-sheet"]')
+    await sheet.getByPlaceholder('1–6 个字，例如：妈').fill('表姐')
+    await sheet.getByRole('button', { name: '确认添加' }).click()
+    await expect.poll(() => shownRoute(page)).toBe(assetsRoute)
+    await expect.poll(() => shownPage(page).locator('.asset-pill--on').innerText()).toBe('表姐')
+
+    await signOut(page)
+    await signInOnAssets(page, '13916882457')
+    await expect.poll(() => shownPage(page).locator('[data-test="hero-label"]').innerText(), { timeout: 10_000 }).toBe('家庭总资产')
+    expect(await pills(page)).not.toContain('表姐')
+
+    await signOut(page)
+    await signInOnAssets(page, fullBookPhone)
+    await expect.poll(() => pills(page), { timeout: 10_000 }).toContain('表姐')
+  })
+})

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
-import { signedInStorage } from './support/session'
+import { signedIn, signedInStorage } from './support/session'
 
 const assetsRoute = 'pages-asset/assets/assets'
 const fullBookUser = 10001
@@ -76,3 +76,47 @@ describe('goals', () => {
     await expect.poll(() => screen.locator('[data-test="goal-sheet"]').count(), { timeout: 10_000 }).toBe(1)
   })
 })
+
+describe('a renamed account', () => {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await service.reset()
+  })
+  closeAppAfterEach(() => app)
+
+  it('stays counted by the goal that picked it', async () => {
+    const session = await signedIn(fullBookUser)
+    app = await openApp(assetsRoute, { storage: session.storage })
+    const { page } = app
+    const goalOf = async () => {
+      const reply = await service.get<{ data: { items: GoalRow[] } }>('/users/me/goals', { token: session.token })
+      return reply.body.data.items.find((g) => g.name === '家庭应急金')!
+    }
+    const before = await goalOf()
+    expect(before.accts).toContain('招商银行工资卡')
+
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
+    await shownPage(page).locator('.category-row__head').filter({ hasText: '流动资金' }).click()
+    const row = shownPage(page).locator('[data-test="account-row"]').filter({ hasText: '招商银行工资卡' })
+    await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1)
+    await row.click()
+    await expect.poll(() => shownRoute(page)).toBe('pages-asset/asset-new/asset-new')
+    const name = shownPage(page).locator('[data-test="input-fName"]')
+    await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe('招商银行工资卡')
+    await name.fill('招行工资卡')
+    await shownPage(page).locator('[data-test="save"]').click()
+    await expect.poll(() => toast(page, '已保存修改').isVisible()).toBe(true)
+
+    const after = await goalOf()
+    expect(after.accts).toEqual(before.accts.map((n) => (n === '招商银行工资卡' ? '招行工资卡' : n)))
+    expect(after.progress.current_cents).toBe(before.progress.current_cents)
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
+    await expect.poll(() => goalCard(page, '家庭应急金').innerText(), { timeout: 10_000 }).toContain('选定 2 项')
+  })
+})
+
+interface GoalRow {
+  name: string
+  accts: string[]
+  progress: { current_cents: number }
+}

@@ -32,14 +32,18 @@ describe('the holdings quotes page', () => {
     const realtimeText = await realtime.innerText()
     for (const name of ['贵州茅台', '腾讯控股', '苹果', '比特币']) expect(realtimeText).toContain(name)
     expect(realtimeText).not.toContain('易方达蓝筹精选混合')
+    // The exchange-traded fund trades like a stock: a live row of its own.
+    const etf = realtime.locator('.quote-row').filter({ hasText: '沪深300ETF' }).first()
+    expect(await etf.innerText()).toContain('场内基金')
 
     const indices = screen.locator('[data-test="index-rows"]')
     await expect.poll(() => indices.isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await screen.locator('h2', { hasText: '关联指数行情' }).isVisible()).toBe(true)
     const indexText = await indices.innerText()
     expect(indexText).toContain('沪深300')
-    expect(indexText).toContain('可能关联3个持仓')
+    expect(indexText).toContain('可能关联2个持仓')
     expect(indexText).toContain('易方达蓝筹精选混合')
+    expect(indexText).not.toContain('沪深300ETF')
     // Folding a linked index hides its funds.
     const csi300 = indices.locator('[data-key="i-INDEX.CSI300"]')
     await csi300.getByRole('button', { name: /可能关联/ }).click()

@@ -2,6 +2,7 @@ import { ownerOf, type AccountRecord, type Book } from './book-records'
 import { logRevaluation, pushLog, rememberPlAsset } from './book-log'
 import type { AccountInput } from './input'
 import { isComboCode, quoteOn, resolveInstrument, unitPrice, type MarketData } from './market'
+import { isBookCents } from '../money-bound'
 import { chinaDay, chinaTime } from './time'
 import { fxRate, liveInstrument, reprice } from './valuation'
 import { assetTypes } from './vocabulary'
@@ -13,6 +14,10 @@ import { assetTypes } from './vocabulary'
 export interface SaveOutcome {
   id: number
   merged: boolean
+}
+
+export function missingRateText(currency: string): string {
+  return `暂时拿不到 ${currency} 的汇率`
 }
 
 /** A number as a decimal text with at most `decimals` places and no trailing zeros. */
@@ -42,6 +47,9 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   const amount =
     input.amount_cents ??
     (input.amount_original_cents !== null && rate !== null ? Math.round(input.amount_original_cents * rate) : null)
+  // An amount given in its own currency only cannot be booked without that currency's rate.
+  const noRate = input.amount_cents === null && input.amount_original_cents !== null && rate === null
+  const missingAmount = (message: string) => ({ code: 40001, message: noRate ? missingRateText(input.currency) : message })
   const byAmount = () => {
     account.currency = input.currency
     account.amount_cents = amount ?? 0
@@ -51,7 +59,7 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   const comboCode = code ? code.replace(/^COMBO\./, '') : ''
   if ((input.sub === 'combo' || input.sub === 'fund') && code && isComboCode(code)) {
     // Advisory portfolios are kept by the amount the user gives.
-    if (amount === null) return { code: 40001, message: '请填写持有金额' }
+    if (amount === null) return missingAmount('请填写持有金额')
     account.instrument_code = `COMBO.${comboCode}`
     account.quantity = null
     account.cost_price = null
@@ -59,7 +67,7 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
     return null
   }
   if (!assetTypes[input.sub]?.live) {
-    if (amount === null) return { code: 40001, message: '请填写金额' }
+    if (amount === null) return missingAmount('请填写金额')
     account.instrument_code = null
     account.quantity = input.quantity
     byAmount()
@@ -71,7 +79,9 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   if (inst && (Number(input.quantity) > 0 || (amount ?? 0) > 0)) {
     let quantity = input.quantity
     if (!(Number(quantity) > 0)) {
-      const price = unitPrice(inst, quoteOn(inst, day).price) * (fxRate(market, inst.currency) ?? 1)
+      const instRate = fxRate(market, inst.currency)
+      if (instRate === null) return { code: 40001, message: missingRateText(inst.currency) }
+      const price = unitPrice(inst, quoteOn(inst, day).price) * instRate
       quantity = trimDecimal((amount ?? 0) / 100 / price, inst.sub === 'crypto' ? 6 : 2)
     }
     account.quantity = quantity
@@ -88,6 +98,7 @@ function applyValue(market: MarketData, account: AccountRecord, input: AccountIn
   if (!code && (input.sub === 'fund' || input.sub === 'stock')) {
     return { code: 40003, message: '请填写或选择基金/股票代码，否则该账户无法自动更新行情' }
   }
+  if (noRate) return { code: 40001, message: missingRateText(input.currency) }
   return { code: 40001, message: inst ? '请填写持有数量或金额' : '暂无该标的行情，请填写持有金额' }
 }
 
@@ -151,11 +162,17 @@ function overwrite(book: Book, target: AccountRecord, next: AccountRecord, keepI
 
 export type SaveResult = SaveOutcome | { code: number; message: string }
 
+/** A value worked out from units and a price must fit the book as a typed amount does. */
+function outOfBound(account: AccountRecord): { code: number; message: string } | null {
+  const fits = isBookCents(account.amount_cents) && (account.amount_original_cents === null || isBookCents(account.amount_original_cents))
+  return fits ? null : { code: 40001, message: '金额超出可记录范围' }
+}
+
 export function createAccount(book: Book, market: MarketData, input: AccountInput, nowMs: number): SaveResult {
   const at = chinaTime(nowMs)
   const day = chinaDay(nowMs)
   const account = blankAccount(0, input, at)
-  const refused = applyValue(market, account, input, day, at)
+  const refused = applyValue(market, account, input, day, at) ?? outOfBound(account)
   if (refused) return refused
   const duplicate = findDuplicate(book, account, input)
   if (duplicate) {
@@ -179,7 +196,7 @@ export function updateAccount(book: Book, market: MarketData, account: AccountRe
   const next = blankAccount(account.id, input, at)
   next.instrument_code = account.instrument_code
   next.bk = account.bk
-  const refused = applyValue(market, next, input, chinaDay(nowMs), at)
+  const refused = applyValue(market, next, input, chinaDay(nowMs), at) ?? outOfBound(next)
   if (refused) return refused
   overwrite(book, account, next, false, at)
   return { id: account.id, merged: false }

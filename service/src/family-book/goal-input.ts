@@ -1,3 +1,4 @@
+import { isBookCents } from '../money-bound'
 import { isDay } from './time'
 
 // The goal body of create and update, checked field by field.
@@ -12,6 +13,8 @@ export interface GoalInput {
 }
 
 export const MAX_GOALS = 10
+/** The years the goal form offers. */
+export const GOAL_YEARS = { min: 2027, max: 2060 } as const
 
 export function parseGoalInput(body: unknown): GoalInput | { message: string } {
   const b = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
@@ -23,9 +26,10 @@ export function parseGoalInput(body: unknown): GoalInput | { message: string } {
   const names = [...new Set(accts.map((a) => a.trim()))]
   if (b.mode === 'pick' && names.length === 0) return { message: '请至少选择一个资产账户' }
   const cents = b.target_amount_cents
-  if (typeof cents !== 'number' || !Number.isSafeInteger(cents) || cents < 0) return { message: '目标金额有误' }
+  if (!isBookCents(cents) || cents <= 0) return { message: '目标金额有误' }
   const date = typeof b.target_date === 'string' ? b.target_date : ''
-  if (!/^\d{4}-12-31$/.test(date)) return { message: '计划达成时间有误' }
+  const year = /^(\d{4})-12-31$/.exec(date)?.[1]
+  if (!year || Number(year) < GOAL_YEARS.min || Number(year) > GOAL_YEARS.max) return { message: '计划达成时间有误' }
   let start: string | null = null
   if (b.start_date !== undefined) {
     if (typeof b.start_date !== 'string' || !isDay(b.start_date)) return { message: 'start_date 参数有误' }

@@ -1,9 +1,10 @@
+import { BOOK_CENTS_LIMIT, isBookCents } from '../money-bound'
 import { assetTypes, currencyCodes, isCategoryKey, pocketKeys, type CategoryKey } from './vocabulary'
 
 // Reads the body of a create or a full update into the fields of an
 // account, refusing what the book cannot hold: unknown categories and
 // types, currencies outside the list, and negative or malformed amounts,
-// units and costs.
+// units and costs, and any figure beyond what a book holds.
 
 export interface AccountInput {
   cat: CategoryKey
@@ -50,13 +51,17 @@ function cents(value: unknown, label: string): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return refuse(`${label}格式不正确`)
   if (value < 0) return refuse(`${label}不能为负数`)
   if (!Number.isInteger(value)) return refuse(`${label}须为整数分`)
+  if (!isBookCents(value)) return refuse(`${label}超出可记录范围`)
   return value
 }
+
+/** Units and prices are held below the same bound as yuan amounts. */
+const FIGURE_LIMIT = BOOK_CENTS_LIMIT / 100
 
 /** A whole number ≥ 0 (years); null when absent. */
 function wholeNumber(value: unknown, label: string): number | null {
   if (value === undefined || value === null) return null
-  if (typeof value !== 'number' || !Number.isInteger(value)) return refuse(`${label}格式不正确`)
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) return refuse(`${label}格式不正确`)
   if (value < 0) return refuse(`${label}不能为负数`)
   return value
 }
@@ -78,6 +83,7 @@ function decimalText(value: unknown, label: string): string | null {
   if (/^-?\d{1,3}(,\d{3})+(\.\d+)?$/.test(text)) text = text.replace(/,/g, '')
   if (/^-\s*\d/.test(text) && Number(text) !== 0) return refuse(`${label}不能为负数`)
   if (!/^-?\d+(\.\d+)?$/.test(text)) return refuse(`${label}格式不正确`)
+  if (Number(text) >= FIGURE_LIMIT) return refuse(`${label}超出可记录范围`)
   return text.replace(/^-/, '')
 }
 

@@ -6,8 +6,11 @@ const market = loadMarket()
 describe('resolveInstrument', () => {
   it.each([
     ['fund', null, '005827', 'FUND.005827', '易方达蓝筹精选混合'],
-    ['fund', null, 'SH510300', 'FUND.510300', '沪深300ETF'],
-    ['fund', null, 'etf.510300', 'FUND.510300', '沪深300ETF'],
+    ['fund', null, 'SH510300', 'ETF.510300', '沪深300ETF'],
+    ['fund', null, 'etf.510300', 'ETF.510300', '沪深300ETF'],
+    ['fund', null, 'FUND.510300', 'ETF.510300', '沪深300ETF'],
+    ['fund', null, '159915', 'ETF.159915', '创业板ETF'],
+    ['fund', null, '000961', 'FUND.000961', '天弘沪深300ETF联接A'],
     ['stock', '沪深股市', '600519', 'SH600519', '贵州茅台'],
     ['stock', '沪深股市', '000858', 'SZ000858', '五粮液'],
     ['stock', null, '688981', 'SH688981', '中芯国际'],

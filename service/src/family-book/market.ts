@@ -1,5 +1,6 @@
 import { loadFixture } from '../fixtures'
 import { cryptoSymbols } from '../../../src/domain/assets/crypto-symbols'
+import { isExchangeTradedFundCode } from '../../../src/domain/assets/instrument-codes'
 import { seededRandom } from './random'
 import { addDays, daysBetween, isWeekday } from './time'
 
@@ -13,7 +14,7 @@ export type Market = 'cn' | 'hk' | 'us' | 'jp'
 export type SearchScope = 'fund-cn' | 'strategy-cn' | 'stock-cn' | 'stock-hk' | 'stock-us' | 'stock-jp'
 
 export interface Instrument {
-  /** The service's prefixed code (FUND.005827, SH600519, HK00700, US.AAPL, JP.7203, CRYPTO.BTC, METAL.XAU), or "kid:黄金" for a metal known by its kind only. */
+  /** The service's prefixed code (FUND.005827, ETF.510300, SH600519, HK00700, US.AAPL, JP.7203, CRYPTO.BTC, METAL.XAU), or "kid:黄金" for a metal known by its kind only. */
   key: string
   /** The code as users type it and as the search answers it. */
   code: string
@@ -69,6 +70,11 @@ export function stockKey(market: Market, code: string): string {
   return market === 'us' ? `US.${code}` : `JP.${code}`
 }
 
+/** A fund's prefixed code: exchange-traded funds as ETF.510300, the others as FUND.005827. */
+export function fundKey(code: string): string {
+  return isExchangeTradedFundCode(code) ? `ETF.${code}` : `FUND.${code}`
+}
+
 function decimalsOf(price: number): number {
   return price >= 1 ? 2 : 4
 }
@@ -96,14 +102,16 @@ export interface MarketData {
   fxSource: string
 }
 
-export function loadMarket(): MarketData {
+/** The market; `missingRates` names currencies its rate source does not answer. */
+export function loadMarket(missingRates: readonly string[] = []): MarketData {
   const f = loadFixture<InstrumentsFixture>('instruments')
   const fx = loadFixture<{ source: string; rates: Record<string, string> }>('fx-rates')
+  for (const currency of missingRates) delete fx.rates[currency]
   const base = { perOunce: false, tradesOnWeekends: false, drift: 0 }
   const instruments: Instrument[] = [
     ...f.funds.map((r): Instrument => ({
       ...base,
-      key: `FUND.${r.code}`,
+      key: fundKey(r.code),
       code: r.code,
       name: r.name,
       sub: 'fund',
@@ -252,7 +260,7 @@ export function resolveInstrument(
   let m: RegExpExecArray | null
   if (sub === 'fund') {
     m = /^(?:FUND\.|ETF\.|SH|SZ)?(\d{6})$/.exec(c)
-    return found(m ? `FUND.${m[1]}` : null)
+    return found(m ? fundKey(m[1]!) : null)
   }
   if (sub === 'stock') {
     if ((m = /^US\.([A-Z][A-Z0-9.]*)$/.exec(c))) return found(`US.${m[1]}`)

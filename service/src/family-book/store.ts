@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context'
 import type { UserRecord } from '../users'
 import { emptyBook, type Book } from './book'
 import { advanceBook } from './book-market'
+import { migrateStoredBook } from './book-migration'
 import { loadMarket, type MarketData } from './market'
 import { seedBook, seedFamilies } from './seed'
 import { chinaDay } from './time'
@@ -46,7 +47,7 @@ function readBooks(dir: string, log: (line: string) => void): Book[] {
   try {
     const data = JSON.parse(text) as { version?: unknown; books?: unknown }
     if (data.version !== FILE_VERSION || !Array.isArray(data.books)) throw new Error(`unknown format (version ${String(data.version)})`)
-    return data.books as Book[]
+    return (data.books as Book[]).map(migrateStoredBook)
   } catch (error) {
     // Kept aside rather than overwritten, so nothing the user entered is lost.
     const aside = join(dir, `family-books.unreadable-${Date.now()}.json`)
@@ -71,7 +72,7 @@ const stores = new WeakMap<ServiceContext, FamilyBooks>()
 export function familyBooks(ctx: ServiceContext): FamilyBooks {
   let store = stores.get(ctx)
   if (store) return store
-  const market = loadMarket()
+  const market = loadMarket(ctx.missingFxRates)
   const families = seedFamilies()
   const dir = ctx.dataDir
   const state = ctx.defineState<BooksState>('familyBooks', () => ({

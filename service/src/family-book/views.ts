@@ -1,7 +1,7 @@
 import { totals, type AccountRecord, type Book } from './book'
 import { quoteOn, type MarketData } from './market'
 import { chinaDay, chinaTime, momentOf } from './time'
-import { liveInstrument } from './valuation'
+import { isUnvalued, liveInstrument, yuanCents } from './valuation'
 import { categoryKeys } from './vocabulary'
 
 // Accounts and the book's summary as the app reads them.
@@ -22,7 +22,8 @@ export function accountView(book: Book, market: MarketData, account: AccountReco
     kid: account.kid,
     name: account.name,
     currency: account.currency,
-    amount_cents: account.amount_cents,
+    // Unknown without a rate of its currency: never a figure the app would count.
+    amount_cents: isUnvalued(market, account) ? null : account.amount_cents,
     amount_original_cents: account.amount_original_cents,
     quantity: account.quantity,
     cost_price: account.cost_price,
@@ -48,9 +49,12 @@ export function accountView(book: Book, market: MarketData, account: AccountReco
   else if (account.updated_at.slice(0, 10) === day) view.today_action = 'update'
   if (account.bk) view.bk = account.bk
   if (account.cat === 'ins') {
+    // Cover and premium in the policy's own currency, and in yuan at today's rate (null without one).
     view.ins_coverage_cents = account.ins_coverage_cents ?? 0
     view.ins_premium_cents = account.ins_premium_cents ?? 0
     view.ins_years = account.ins_years ?? 0
+    view.ins_coverage_cny_cents = yuanCents(market, account.currency, account.ins_coverage_cents ?? 0)
+    view.ins_premium_cny_cents = yuanCents(market, account.currency, account.ins_premium_cents ?? 0)
   }
   return view
 }
@@ -61,12 +65,25 @@ export function summaryView(book: Book, market: MarketData, day: string): Record
   const insurance = { count: 0, total_coverage_cents: 0, annual_premium_cents: 0, paid_premium_cents: 0 }
   let todayPlCents: number | null = null
   let valueUpdatedAt = ''
+  const missing = new Set<string>()
+  let uncounted = 0
   for (const a of book.accounts) {
+    if (isUnvalued(market, a)) {
+      missing.add(liveInstrument(market, a)!.currency)
+      uncounted += 1
+    }
     if (a.cat === 'ins') {
       insurance.count += 1
-      insurance.total_coverage_cents += a.ins_coverage_cents ?? 0
-      insurance.annual_premium_cents += a.ins_premium_cents ?? 0
-      insurance.paid_premium_cents += (a.ins_premium_cents ?? 0) * (a.ins_years ?? 0)
+      const cover = yuanCents(market, a.currency, a.ins_coverage_cents ?? 0)
+      const premium = yuanCents(market, a.currency, a.ins_premium_cents ?? 0)
+      if (cover === null || premium === null) {
+        missing.add(a.currency)
+        uncounted += 1
+        continue
+      }
+      insurance.total_coverage_cents += cover
+      insurance.annual_premium_cents += premium
+      insurance.paid_premium_cents += premium * (a.ins_years ?? 0)
     }
     if (liveInstrument(market, a)) {
       todayPlCents = (todayPlCents ?? 0) + (pl.get(a.id) ?? 0)
@@ -82,5 +99,8 @@ export function summaryView(book: Book, market: MarketData, day: string): Record
     today_pl_cents: todayPlCents,
     value_updated_at: valueUpdatedAt || book.nav_fetched_at,
     daily_nav_fetched_at: book.nav_fetched_at,
+    // Currencies without a rate today, and how many accounts the totals leave out for it.
+    fx_missing: [...missing].sort(),
+    uncounted_count: uncounted,
   }
 }

@@ -1,4 +1,6 @@
 import type { Book } from './book'
+import type { MarketData } from './market'
+import { isUnvalued, liveInstrument, yuanCents } from './valuation'
 import { pocketKeys } from './vocabulary'
 
 // The wealth check-up: the book's accounts read against the four pockets of
@@ -29,11 +31,12 @@ const defaultPocket: Record<string, PocketKey> = {
 
 const oneDecimal = (x: number) => Math.round(x * 10) / 10
 
-function pocketAmounts(book: Book): Record<PocketKey, number> {
+function pocketAmounts(book: Book, market: MarketData): Record<PocketKey, number> {
   const amounts: Record<PocketKey, number> = { spend: 0, grow: 0, stable: 0, insure: 0 }
   for (const a of book.accounts) {
     if (a.cat === 'ins') {
-      amounts.insure += a.ins_premium_cents ?? 0
+      // A premium in a currency without a rate is left out rather than taken as yuan.
+      amounts.insure += yuanCents(market, a.currency, a.ins_premium_cents ?? 0) ?? 0
       continue
     }
     if (a.cat === 'debt') continue
@@ -43,8 +46,18 @@ function pocketAmounts(book: Book): Record<PocketKey, number> {
   return amounts
 }
 
-function baskets(book: Book) {
-  const amounts = pocketAmounts(book)
+/** Currencies without a rate that leave accounts or policies out of the pockets. */
+function missingRates(book: Book, market: MarketData): string[] {
+  const missing = new Set<string>()
+  for (const a of book.accounts) {
+    if (a.cat === 'ins' && yuanCents(market, a.currency, 0) === null) missing.add(a.currency)
+    else if (isUnvalued(market, a)) missing.add(liveInstrument(market, a)!.currency)
+  }
+  return [...missing].sort()
+}
+
+function baskets(book: Book, market: MarketData) {
+  const amounts = pocketAmounts(book, market)
   const total = Object.values(amounts).reduce((a, b) => a + b, 0)
   return Object.fromEntries(
     (Object.keys(amounts) as PocketKey[]).map((key) => {
@@ -59,10 +72,14 @@ function baskets(book: Book) {
   ) as Record<PocketKey, { key: PocketKey; name: string; amount_cents: number; pct: number; ref: string; lo: number; hi: number; in_range: boolean; side: string; dev: number }>
 }
 
-export function wealthCheckSummary(book: Book) {
-  const all = baskets(book)
+export function wealthCheckSummary(book: Book, market: MarketData) {
+  const all = baskets(book, market)
   const hasData = Object.values(all).some((b) => b.amount_cents > 0)
-  return { has_data: hasData, baskets: summaryOrder.map((k) => ({ key: k, name: all[k].name, amount_cents: all[k].amount_cents, pct: all[k].pct })) }
+  return {
+    has_data: hasData,
+    baskets: summaryOrder.map((k) => ({ key: k, name: all[k].name, amount_cents: all[k].amount_cents, pct: all[k].pct })),
+    fx_missing: missingRates(book, market),
+  }
 }
 
 const advice: Record<PocketKey, { ok: string; high: string; low: string }> = {
@@ -95,8 +112,8 @@ function scoreLabel(score: number): string {
   return '待改善'
 }
 
-export function wealthCheck(book: Book, computedAt: string) {
-  const all = baskets(book)
+export function wealthCheck(book: Book, market: MarketData, computedAt: string) {
+  const all = baskets(book, market)
   const list = reportOrder.map((k) => all[k])
   const hasData = list.some((b) => b.amount_cents > 0)
   const penalty = list.reduce((sum, b) => sum + Math.min(25, b.dev * 1.2), 0)

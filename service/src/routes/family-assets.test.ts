@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -334,6 +334,58 @@ describe('the seeded family of 13800138000', () => {
   })
 })
 
+describe('a policy in dollars', () => {
+  const policy = { cat: 'ins', sub: 'med', name: '美元医疗险', currency: 'USD', ins_coverage_cents: 10_000_000, ins_premium_cents: 100_000, ins_years: 2, member_id: 0 }
+
+  it.each([
+    ['with the dollar rate', [] as string[], { cover: 71_826_000, premium: 718_260, missing: [] as string[] }],
+    ['without it', ['USD'], { cover: null, premium: null, missing: ['USD'] }],
+  ])('keeps its own currency and counts in yuan %s, never 1:1', async (_case, missingFxRates, expected) => {
+    const server = await start({ missingFxRates })
+    const api = client(await tokenOf(APPLE_USER, server), server)
+    const before = (await api.get(ASSETS)).data.summary.insurance
+    const { id } = (await api.post(ASSETS, policy)).data
+    const view = (await api.get(`${ASSETS}/${id}`)).data
+    expect(view).toMatchObject({ currency: 'USD', ins_coverage_cents: 10_000_000, ins_premium_cents: 100_000 })
+    expect(view).toMatchObject({ ins_coverage_cny_cents: expected.cover, ins_premium_cny_cents: expected.premium })
+    const { summary } = (await api.get(ASSETS)).data
+    expect(summary.insurance.count).toBe(before.count + 1)
+    expect(summary.insurance.total_coverage_cents - before.total_coverage_cents).toBe(expected.cover ?? 0)
+    expect(summary.insurance.annual_premium_cents - before.annual_premium_cents).toBe(expected.premium ?? 0)
+    expect(summary.fx_missing).toEqual(expected.missing)
+    const check = (await api.get(`${API}/users/me/wealth-check/summary`)).data
+    expect(check.baskets.find((b: { key: string }) => b.key === 'insure').amount_cents).toBe(expected.premium ?? 0)
+    expect(check.fx_missing).toEqual(expected.missing)
+  })
+})
+
+describe('a market without the dollar rate', () => {
+  it('leaves the yuan value of dollar holdings unknown and out of the totals, and says so', async () => {
+    const full = client(await tokenOf(LIN))
+    const valued = (await full.get(`${ASSETS}?limit=100`)).data
+    const btcValued = valued.items.find((a: AssetRow) => a.name === '比特币')
+
+    const server = await start({ missingFxRates: ['USD'] })
+    const api = client(await tokenOf(LIN, server), server)
+    const page = (await api.get(`${ASSETS}?limit=100`)).data
+    const btc = page.items.find((a: AssetRow) => a.name === '比特币')
+    expect(btc).toMatchObject({ currency: 'USD', amount_cents: null })
+    expect(btc.amount_original_cents).toBe(btcValued.amount_original_cents)
+    const counted = page.items.filter((a: AssetRow) => ['flow', 'inv', 'fix', 'rec'].includes(a.cat) && a.amount_cents !== null)
+    expect(page.summary.total_assets_cents).toBe(counted.reduce((sum: number, a: AssetRow) => sum + a.amount_cents, 0))
+    const unknown = page.items.filter((a: AssetRow) => a.amount_cents === null && a.cat !== 'ins')
+    expect(unknown.map((a: AssetRow) => a.currency)).toEqual(unknown.map(() => 'USD'))
+    expect(page.summary).toMatchObject({ fx_missing: ['USD'], uncounted_count: unknown.length })
+    expect(valued.summary).toMatchObject({ fx_missing: [], uncounted_count: 0 })
+    expect((await server.inject({ method: 'GET', url: `${API}/market/fx` })).json().data.rates.map((r: { currency: string }) => r.currency)).not.toContain('USD')
+
+    const refused = await api.post(ASSETS, { cat: 'flow', sub: 'cash', name: '美元现金', currency: 'USD', amount_original_cents: 100_000, member_id: 2 })
+    expect(refused).toMatchObject({ code: 40001, message: '暂时拿不到 USD 的汇率' })
+    const byAmount = await api.post(ASSETS, { cat: 'inv', sub: 'crypto', kid: 'ETH', name: '以太坊', currency: 'CNY', amount_cents: 50_000, member_id: 2 })
+    expect(byAmount).toMatchObject({ code: 40001, message: '暂时拿不到 USD 的汇率' })
+  })
+})
+
 describe('keeping the books', () => {
   let dir: string
   beforeEach(() => {
@@ -354,6 +406,20 @@ describe('keeping the books', () => {
     expect((await again.get(`${ASSETS}/${id}`)).data).toMatchObject({ name: '新开的卡', amount_cents: 500000 })
     // The days in between were played on: two more snapshots.
     expect((await again.get(`${ASSETS}/trend?period=all&metric=total`)).data.points).toHaveLength(367)
+  })
+
+  it('reads exchange-traded funds an older data file kept under FUND. in their ETF. form', async () => {
+    const first = await start({ dataDir: dir })
+    const api = client(await tokenOf(LIN, first), first)
+    const held = (await api.get(`${ASSETS}?limit=100`)).data.items.find((a: { name: string }) => a.name === '沪深300ETF')
+    expect(held.instrument_code).toBe('ETF.510300')
+    await first.close()
+    const file = join(dir, 'family-books.json')
+    writeFileSync(file, readFileSync(file, 'utf8').replaceAll('"ETF.510300"', '"FUND.510300"'))
+
+    const second = await start({ dataDir: dir })
+    const again = client(await tokenOf(LIN, second), second)
+    expect((await again.get(`${ASSETS}/${held.id}`)).data).toMatchObject({ instrument_code: 'ETF.510300', quantity: held.quantity })
   })
 
   it('test mode without a data folder writes nothing', async () => {

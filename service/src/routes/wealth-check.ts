@@ -12,12 +12,12 @@ export default function wealthChecks(app: FastifyInstance, ctx: ServiceContext):
   app.get(ctx.api('/users/me/wealth-check/summary'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply
-    return ctx.ok(wealthCheckSummary(books.bookOf(user)))
+    return ctx.ok(wealthCheckSummary(books.bookOf(user), books.market))
   })
 
   app.get(ctx.api('/users/me/wealth-check'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply
-    return ctx.ok(wealthCheck(books.bookOf(user), chinaTime(ctx.now())))
+    return ctx.ok(wealthCheck(books.bookOf(user), books.market, chinaTime(ctx.now())))
   })
 }

@@ -9,6 +9,7 @@ import {
   formatYuanTrim,
   maskedAmount,
   maskedYuan,
+  plainFixed,
   toNumber,
   type AmountTone,
   type Cents,
@@ -32,7 +33,7 @@ export function showGoalTarget(cents: Cents, visible: boolean): string {
 export function showCompact(cents: Cents, visible: boolean): string {
   if (!visible) return maskedAmount
   const yuan = centsToYuan(cents)
-  if (Math.abs(yuan) >= 1e8) return `${(yuan / 1e8).toFixed(1)}亿`
+  if (Math.abs(yuan) >= 1e8) return `${plainFixed(yuan / 1e8, 1)}亿`
   return formatWanYuan(cents, 1)
 }
 
@@ -64,8 +65,8 @@ export function showSignedPl(cents: Cents, visible: boolean): string {
 
 /** One decimal below 10, else whole; whole again when that runs past three characters. */
 export function shortDecimal(x: number): string {
-  const text = x < 10 ? x.toFixed(1) : String(Math.round(x))
-  return text.length > 3 ? String(Math.round(x)) : text
+  const text = x < 10 ? x.toFixed(1) : plainFixed(Math.round(x), 0)
+  return text.length > 3 ? plainFixed(Math.round(x), 0) : text
 }
 
 /** The day calendar's cell text; never masked. */
@@ -73,7 +74,7 @@ export function calendarCellText(cents: Cents): string {
   const yuan = centsToYuan(cents)
   const sign = yuan < 0 ? minus : '+'
   const a = Math.abs(yuan)
-  if (a < 1e4) return sign + String(Math.round(a))
+  if (a < 1e4) return sign + plainFixed(Math.round(a), 0)
   if (a < 1e7 && Math.round(a / 1e4) < 1000) return `${sign}${shortDecimal(a / 1e4)}万`
   return `${sign}${shortDecimal(a / 1e8)}亿`
 }

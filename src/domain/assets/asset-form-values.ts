@@ -4,6 +4,7 @@ import type { FamilyAsset } from '@/api/family-assets'
 import { assetTypeHasLiveQuote } from './asset-types'
 import { buildAssetFormFields, type AssetFormKey, type AssetFormValues } from './asset-form-fields'
 import { hasInstrumentCode, isComboCode, stripMarketPrefix } from './instrument-codes'
+import { formatTrimmedDecimal } from '@/domain/scan/scan-row'
 import { text as textOf } from '@/utils/text'
 
 export type EntryMode = 'shares' | 'amount'
@@ -11,7 +12,7 @@ export type EntryMode = 'shares' | 'amount'
 /** Cents as a plain yuan text ("5000", "1234.56"); empty when missing. */
 function centsText(cents: unknown): string {
   if (typeof cents !== 'number' || !Number.isFinite(cents)) return ''
-  return String(Math.round(cents) / 100)
+  return formatTrimmedDecimal(Math.round(cents) / 100, 2)
 }
 
 

@@ -94,10 +94,35 @@ describe('parseYuanToCents', () => {
     [' 12.34 ', 1234],
     ['0.29', 29],
     ['-1', -100],
-    ['1e3', 100000],
+    ['1e3', 'invalid'],
+    ['1e20', 'invalid'],
+    ['0x10', 'invalid'],
+    ['Infinity', 'invalid'],
+    ['.5', 50],
+    ['5.', 500],
+    ['999999999999.99', 99_999_999_999_999],
+    ['-999999999999.99', -99_999_999_999_999],
+    ['1000000000000', 'invalid'],
+    ['999999999999.999', 'invalid'],
+    ['9007199254740993', 'invalid'],
     ['abc', 'invalid'],
     ['1,000', 'invalid'],
   ] as const)('%o gives %o', (text, cents) => {
     expect(parseYuanToCents(text)).toBe(cents)
+  })
+})
+
+describe('figures no book can hold', () => {
+  it.each<[string, string, string, AssetFormValues, string]>([
+    ['an amount in exponent notation', 'flow', 'cash', { fAmount: '1e20' }, '金额格式不正确'],
+    ['an amount of a trillion yuan', 'flow', 'bank', { fAmount: '1000000000000' }, '金额格式不正确'],
+    ['a holding amount in exponent notation', 'inv', 'fund', { fCode: '白酒基金', fAmount: '2e5' }, '持有金额格式不正确'],
+    ['twenty-five nines of shares', 'inv', 'fund', { fCode: '白酒基金', fShares: '9'.repeat(25) }, '数量格式不正确'],
+    ['shares in exponent notation', 'inv', 'stock', { fCode: '茅台', fShares: '1e3' }, '数量格式不正确'],
+    ['a cost in exponent notation', 'inv', 'stock', { fCode: '茅台', fCost: '1e3' }, '成本价格式不正确'],
+    ['a cover of a trillion', 'ins', 'med', { fAmount: '1000000000000' }, '保额格式不正确'],
+    ['a premium in exponent notation', 'ins', 'med', { fAmount: '100000', fFee: '1e4' }, '年缴保费格式不正确'],
+  ])('%s is refused', (_case, cat, sub, values, error) => {
+    expect(buildAssetPayload(cat, sub, null, values, { matchedCode: null })).toMatchObject({ error })
   })
 })

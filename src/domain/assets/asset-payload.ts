@@ -1,26 +1,28 @@
 // The account form's texts → the create or full-update payload, with the
 // first validation failure as a message to show. Every numeric text is read
-// with Number() of the trimmed text.
+// as a plain decimal under the book's bound.
 import type { AssetWritePayload } from '@/api/family-assets'
 import { assetTypeHasLiveQuote, defaultAssetName } from './asset-types'
 import { assetKindPresets, type AssetFormKey, type AssetFormValues } from './asset-form-fields'
+import { isBookCents, readBookFigure } from './amount-bound'
 import { baseCurrency, toCnyCents, type FxRate } from './currencies'
 import { hasInstrumentCode, isComboCode } from './instrument-codes'
 
 export const invalidNumber = 'invalid'
 
-/** A decimal text as a finite number; null for an empty text. */
+/** A plain decimal text under the book's bound as a number; null for an empty text. */
 export function parseDecimalText(text: string | null | undefined): number | null | typeof invalidNumber {
-  const trimmed = (text ?? '').trim()
-  if (trimmed === '') return null
-  const value = Number(trimmed)
+  const value = readBookFigure(text)
+  if (value === null) return null
   return Number.isFinite(value) ? value : invalidNumber
 }
 
-/** Yuan text → cents: null for an empty text, "invalid" when not a finite number. */
+/** Yuan text → cents: null for an empty text, "invalid" when not a plain decimal of cents a book can hold. */
 export function parseYuanToCents(text: string | null | undefined): number | null | typeof invalidNumber {
   const value = parseDecimalText(text)
-  return value === null || value === invalidNumber ? value : Math.round(value * 100)
+  if (value === null || value === invalidNumber) return value
+  const cents = Math.round(value * 100)
+  return isBookCents(cents) ? cents : invalidNumber
 }
 
 export interface AssetPayloadOptions {

@@ -5,6 +5,7 @@ import { assetOwnerId, loadAssetOwners, type OwnerMap } from './owner-maps'
 import { toMemberId } from './member-ids'
 import type { MemberScope } from './family-members'
 import { toNumber } from './money-format'
+import { policyYuanCents } from './missing-rates'
 
 export type OwnerLookup = (accountId: unknown) => number
 
@@ -46,8 +47,12 @@ export function scopedSummary(
   for (const account of scoped) {
     if (account.cat === 'ins') {
       insurance.count += 1
-      insurance.total_coverage_cents += toNumber(account.ins_coverage_cents)
-      insurance.annual_premium_cents += toNumber(account.ins_premium_cents)
+      // A policy in a currency without a rate is left out, never taken as yuan.
+      const cover = policyYuanCents(account, 'coverage')
+      const premium = policyYuanCents(account, 'premium')
+      if (cover === null || premium === null) continue
+      insurance.total_coverage_cents += cover
+      insurance.annual_premium_cents += premium
       continue
     }
     const cat = balanceKeys.find((k) => k === account.cat)

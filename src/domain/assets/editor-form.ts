@@ -1,6 +1,7 @@
 // The asset editor's layout rules: titles and button texts by mode, the
 // choice chips, which fields stand in the field card, and the line that
 // converts a foreign amount to yuan.
+import { readBookFigure } from './amount-bound'
 import { assetTypeChoices, assetTypeHasLiveQuote } from './asset-types'
 import { buildAssetFormFields, type AssetFormField } from './asset-form-fields'
 import type { EntryMode } from './asset-form-values'
@@ -73,8 +74,8 @@ export type ConversionLine = { kind: 'cny'; text: string } | { kind: 'missing'; 
 /** "≈ ¥…" under a positive foreign amount, or the warning when no rate converts it. */
 export function conversionLine(amountText: string, currency: string, rates: readonly FxRate[]): ConversionLine {
   if (currency === 'CNY') return null
-  const amount = Number(amountText.trim())
-  if (amountText.trim() === '' || !Number.isFinite(amount) || amount <= 0) return null
+  const amount = readBookFigure(amountText) ?? Number.NaN
+  if (!Number.isFinite(amount) || amount <= 0) return null
   const cny = toCny(amount, currency, rates)
   if (cny === null) return { kind: 'missing', text: `暂时拿不到 ${currency} 的汇率` }
   return { kind: 'cny', text: `≈ ¥${formatGrouped(cny, 2)}` }

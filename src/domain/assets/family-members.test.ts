@@ -228,3 +228,38 @@ describe('owner maps', () => {
     expect(loadGoalOwners()).toEqual({})
   })
 })
+
+describe('one phone, several users', () => {
+  const signIn = (id: number) => storage.setStorage('quillmere_user', { id, nickname: `u${id}` })
+  const signOut = () => storage.removeStorage('quillmere_user')
+
+  it('keeps members, owner maps and the last scope per user, through a sign-out of the same user', () => {
+    signIn(10001)
+    const cousin = add('表姐')
+    setAssetOwner(7, cousin.id)
+    saveLastMemberScope(cousin.id)
+    signOut()
+    expect(names()).toEqual(['我'])
+    signIn(10003)
+    expect(names()).toEqual(['我'])
+    expect(localAssetOwner(7)).toBe(0)
+    expect(loadGoalOwners()).toEqual({})
+    expect(add('表姐').id).toBe(1)
+    signIn(10001)
+    expect(names()).toEqual(['我', '表姐'])
+    expect(localAssetOwner(7)).toBe(cousin.id)
+    expect(storedText(`${keys.lastScope}_u10001`)).toBe(String(cousin.id))
+  })
+
+  it('hands the values kept for the whole phone to the first user who reads them, and to no one else', () => {
+    storeText(keys.members, [{ id: 2, name: '老公', tint: 1 }])
+    storeText(keys.assetOwners, { 5: 2 })
+    signIn(10001)
+    expect(names()).toEqual(['我', '老公'])
+    expect(localAssetOwner(5)).toBe(2)
+    expect(storedText(keys.members)).toBeUndefined()
+    signIn(10003)
+    expect(names()).toEqual(['我'])
+    expect(localAssetOwner(5)).toBe(0)
+  })
+})

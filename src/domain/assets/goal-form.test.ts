@@ -6,6 +6,7 @@ import {
   checkGoalForm,
   goalLinkLabel,
   goalLinksByAccount,
+  goalsFollowingRename,
   goalPickSections,
   openGoalForm,
   parseGoalCents,
@@ -156,5 +157,31 @@ describe('links to other goals', () => {
     [['购车', '养老', '教育'], '购车 等 3 个目标'],
   ])('label of %j', (names, label) => {
     expect(goalLinkLabel(names)).toBe(label)
+  })
+})
+
+describe('goals following a renamed account', () => {
+  const goals = [
+    { id: 1, name: '购房首付', mode: 'pick' as const, accts: ['招商银行定期', '工资卡'], target_amount_cents: 50_000_000, target_date: '2030-12-31' },
+    { id: 2, name: '养老', mode: 'pick' as const, accts: ['招商银行定期'], target_amount_cents: 90_000_000, target_date: '2045-12-31' },
+    { id: 3, name: '财富自由', mode: 'net' as const, accts: [], target_amount_cents: 1, target_date: '2050-12-31' },
+    { id: 4, name: '子女教育金', mode: 'pick' as const, accts: ['工资卡', '招行定期'], target_amount_cents: 2, target_date: '2035-12-31' },
+  ]
+  const owners = { '2': 1 }
+  it.each([
+    ['the owner\'s pick goals naming the old name', { from: '招商银行定期', to: '招行定期', ownerId: 0 }, [[1, ['招行定期', '工资卡']]]],
+    ['another owner\'s goal', { from: '招商银行定期', to: '招行定期', ownerId: 1 }, [[2, ['招行定期']]]],
+    ['a new name already picked is kept once', { from: '工资卡', to: '招行定期', ownerId: 0 }, [[1, ['招商银行定期', '招行定期']], [4, ['招行定期']]]],
+    ['a name no goal picks', { from: '现金', to: '零钱', ownerId: 0 }, []],
+    ['an unchanged name', { from: '工资卡', to: '工资卡', ownerId: 0 }, []],
+  ])('%s', (_case, rename, expected) => {
+    const updates = goalsFollowingRename(goals, rename, owners)
+    expect(updates.map((u) => [u.id, u.body.accts])).toEqual(expected)
+  })
+
+  it('sends the rest of the goal as it is', () => {
+    expect(goalsFollowingRename(goals, { from: '招商银行定期', to: '招行定期', ownerId: 0 }, owners)[0]!.body).toEqual({
+      name: '购房首付', mode: 'pick', accts: ['招行定期', '工资卡'], target_amount_cents: 50_000_000, target_date: '2030-12-31',
+    })
   })
 })

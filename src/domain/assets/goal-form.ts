@@ -2,6 +2,7 @@
 // the links to other goals, and the checks a save must pass.
 import type { FamilyAsset } from '@/api/family-assets'
 import type { Goal, GoalBody } from '@/api/goals'
+import { isBookCents, readBookFigure } from './amount-bound'
 import { balanceCategoryKeys, categoryNames, type AssetCategoryKey } from './categories'
 import { toMemberId } from './member-ids'
 import { toNumber } from './money-format'
@@ -108,10 +109,11 @@ export function goalLinkLabel(goalNames: readonly string[] | undefined): string 
 
 export type GoalCheck = { ok: true; body: Omit<GoalBody, 'start_date'> } | { ok: false; message: string }
 
-/** The yuan text in cents; null unless it is a number above zero. */
+/** The yuan text in cents; null unless it is a plain decimal above zero that a book can hold. */
 export function parseGoalCents(text: string): number | null {
-  const cents = Math.round(Number(text.trim() || '0') * 100)
-  return Number.isFinite(cents) && cents > 0 ? cents : null
+  const yuan = readBookFigure(text)
+  const cents = yuan === null ? Number.NaN : Math.round(yuan * 100)
+  return isBookCents(cents) && cents > 0 ? cents : null
 }
 
 export function parseGoalYear(text: string): number | null {
@@ -152,4 +154,28 @@ export function sameNameGoal(goals: readonly Goal[], name: string, memberId: num
 /** A goal saved from a fresh form becomes the home card when it is the family's only goal. */
 export function becomesHomeCard(openedOnGoal: boolean, savedId: number, goals: readonly Goal[]): boolean {
   return !openedOnGoal && savedId > 0 && goals.every((g) => toNumber(g.id) === savedId)
+}
+
+/**
+ * Goals pick accounts by name: after an account of `ownerId` is renamed,
+ * every pick goal of that owner naming the old name gets the new one. The
+ * bodies of the updates, one per goal that changes.
+ */
+export function goalsFollowingRename(
+  goals: readonly Goal[],
+  rename: { from: string; to: string; ownerId: number },
+  owners: OwnerMap,
+): { id: number; body: Omit<GoalBody, 'start_date'> }[] {
+  if (rename.from === '' || rename.from === rename.to) return []
+  return goals.flatMap((goal) => {
+    const id = toNumber(goal.id)
+    const accts = goal.accts ?? []
+    if (id <= 0 || goal.mode !== 'pick' || !accts.includes(rename.from)) return []
+    if (toMemberId(owners[String(goal.id)]) !== rename.ownerId) return []
+    const renamed = [...new Set(accts.map((name) => (name === rename.from ? rename.to : name)))]
+    return [{
+      id,
+      body: { name: goal.name ?? '', mode: 'pick' as const, accts: renamed, target_amount_cents: toNumber(goal.target_amount_cents), target_date: goal.target_date ?? '' },
+    }]
+  })
 }

@@ -1,6 +1,6 @@
 // Amount texts of the sample-account views: signed amounts with a true minus
 // sign, the short calendar amounts and the update line.
-import { formatSignedYuan, formatYuanPlain, toNumber, type Cents } from './money-format'
+import { formatSignedYuan, formatYuanPlain, plainFixed, toNumber, type Cents } from './money-format'
 
 const minus = '−'
 
@@ -17,8 +17,8 @@ export function formatSignedWholeYuan(cents: Cents): string {
 
 /** One decimal below 10, else whole; a text longer than 3 characters becomes whole (9.96 → 10). */
 export function shortFigure(value: number): string {
-  const text = value < 10 ? value.toFixed(1) : String(Math.round(value))
-  return text.length > 3 ? String(Math.round(value)) : text
+  const text = value < 10 ? value.toFixed(1) : plainFixed(Math.round(value), 0)
+  return text.length > 3 ? plainFixed(Math.round(value), 0) : text
 }
 
 /** The calendar's amount of a day or month, unsigned (the sign is its colour): 5132, 4.2万, 1.5亿. */

@@ -22,6 +22,16 @@ export function heroValue(summary: FamilyAssetSummary | null | undefined, metric
   return toNumber(summary.total_assets_cents)
 }
 
+/** False when the service answered a summary without a figure for the metric: the total is unknown, not 0. */
+export function heroValueKnown(summary: FamilyAssetSummary | null | undefined, metric: HeroMetric): boolean {
+  if (!summary) return true
+  const field = metric === 'debt' ? summary.total_debt_cents : metric === 'net' ? summary.net_worth_cents : summary.total_assets_cents
+  return typeof field === 'number' && Number.isFinite(field)
+}
+
+/** What the hero shows for a total the service could not compute. */
+export const unknownHeroText = '—'
+
 const familyLabels: Record<HeroMetric, string> = { assets: '家庭总资产', debt: '家庭总负债', net: '家庭净资产' }
 const memberSuffixes: Record<HeroMetric, string> = { assets: '的资产', debt: '的负债', net: '的净资产' }
 

@@ -30,7 +30,7 @@ const codeShapes = [
   /^[A-Z]{1,5}$/,
   /^[A-Z]{1,5}\.[A-Z]$/,
   /^[A-Z]{2}\d{6}$/,
-  /^(SH|SZ|HK|US|FUND|ETF|COMBO|CRYPTO|METAL)\.[A-Z0-9.]+$/,
+  /^(SH|SZ|HK|US|JP|FUND|ETF|COMBO|CRYPTO|METAL)\.[A-Z0-9.]+$/,
 ]
 
 /** Whether a typed text has the shape of a code rather than of a name. */
@@ -40,7 +40,7 @@ export function looksLikeInstrumentCode(text: unknown): boolean {
   return codeShapes.some((shape) => shape.test(code))
 }
 
-/** The code without the service's prefix: SH600519 → 600519, US.AAPL → AAPL, FUND.005827 → 005827. */
+/** The code without the service's prefix: SH600519 → 600519, US.AAPL → AAPL, FUND.005827 → 005827; ETF. and JP. codes stay whole. */
 export function stripMarketPrefix(code: unknown): string {
   if (typeof code !== 'string') return ''
   return code
@@ -70,7 +70,7 @@ const stockCodeByMarket: Readonly<Record<string, RegExp>> = {
 }
 
 function isValidStockCode(code: string, market: string): boolean {
-  if (/^US\.[A-Z][A-Z0-9.]*$/.test(code) || /^HK\d{1,5}$/.test(code) || /^(SH|SZ)\d{6}$/.test(code)) return true
+  if (/^US\.[A-Z][A-Z0-9.]*$/.test(code) || /^HK\d{1,5}$/.test(code) || /^(SH|SZ)\d{6}$/.test(code) || /^JP\.\d{4}$/.test(code)) return true
   return stockCodeByMarket[market]?.test(code) ?? false
 }
 

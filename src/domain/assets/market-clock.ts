@@ -101,6 +101,7 @@ export function marketOfCode(code: unknown): MarketKey | null {
   if (c === '') return null
   if (c.startsWith('US.') || usIndexCodes.includes(c)) return 'us'
   if (c.startsWith('HK')) return 'hk'
+  if (/^JP\.\d{4}$/.test(c)) return 'jp'
   if (euIndexCodes.includes(c)) return 'eu'
   const byIndex = indexMarkets[c]
   if (byIndex) return byIndex

@@ -2,6 +2,7 @@
 // nodes, and the accounts divided over the four pockets of money.
 import type { FamilyAsset, FamilyAssetSummary } from '@/api/family-assets'
 import { showAmount, showCompact } from './amount-display'
+import { accountAmountText } from './missing-rates'
 import { assetTypeIcon } from './asset-types'
 import { buildCategoryBars, type CategoryBar } from './category-bars'
 import { categoryTints, isAssetCategoryKey, type CategoryTint } from './categories'
@@ -55,7 +56,7 @@ function pocketAccount(item: MixPocketItem, visible: boolean, share: string): Po
     name: String(account.name ?? ''),
     icon: assetTypeIcon(item.kind, String(account.cat ?? '')),
     tint: categoryTints[isAssetCategoryKey(account.cat) ? account.cat : 'flow'],
-    amountText: showAmount(item.amount, visible),
+    amountText: accountAmountText(account, (cents) => showAmount(cents, visible)),
     share,
     pocket: resolvePocket(item.kind, item.bk) ?? null,
     account,

@@ -23,6 +23,17 @@ export function toNumber(value: unknown): number {
   return 0
 }
 
+/**
+ * toFixed without exponent notation: from 1e21 on, toFixed writes "1e+21";
+ * such a value is written out in full digits instead.
+ */
+export function plainFixed(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return (0).toFixed(digits)
+  if (Math.abs(value) < 1e21) return value.toFixed(digits)
+  const whole = BigInt(Math.round(value)).toString()
+  return digits > 0 ? `${whole}.${'0'.repeat(digits)}` : whole
+}
+
 export function centsToYuan(cents: Cents): number {
   return toNumber(cents) / 100
 }
@@ -38,13 +49,13 @@ export function groupThousands(text: string): string {
 /** "-" for a negative value, then |value| with d decimals and separators. */
 export function formatGrouped(value: number, d: number): string {
   const n = toNumber(value)
-  return (n < 0 ? '-' : '') + groupThousands(Math.abs(n).toFixed(d))
+  return (n < 0 ? '-' : '') + groupThousands(plainFixed(Math.abs(n), d))
 }
 
 /** Whole number (halves toward +∞) with separators; never "-0". */
 export function formatIntGrouped(value: number): string {
   const rounded = Math.round(toNumber(value))
-  return (rounded < 0 ? '-' : '') + groupThousands(Math.abs(rounded).toFixed(0))
+  return (rounded < 0 ? '-' : '') + groupThousands(plainFixed(Math.abs(rounded), 0))
 }
 
 export function formatYuan(cents: Cents): string {
@@ -80,20 +91,20 @@ export function formatSignedYuan(cents: Cents): string {
 
 export function formatCompactYuan(cents: Cents): string {
   const yuan = centsToYuan(cents)
-  if (Math.abs(yuan) >= 1e8) return `${(yuan / 1e8).toFixed(2)} 亿`
-  if (Math.abs(yuan) >= 1e4) return `${(yuan / 1e4).toFixed(1)} 万`
+  if (Math.abs(yuan) >= 1e8) return `${plainFixed(yuan / 1e8, 2)} 亿`
+  if (Math.abs(yuan) >= 1e4) return `${plainFixed(yuan / 1e4, 1)} 万`
   return formatIntGrouped(yuan)
 }
 
 export function formatWanYuan(cents: Cents, d = 1): string {
   const yuan = centsToYuan(cents)
-  if (Math.abs(yuan) >= 1e4) return `${(yuan / 1e4).toFixed(d)}万`
+  if (Math.abs(yuan) >= 1e4) return `${plainFixed(yuan / 1e4, d)}万`
   return formatIntGrouped(yuan)
 }
 
 export function formatWanYuanShort(cents: Cents): string {
   const yuan = centsToYuan(cents)
-  if (Math.abs(yuan) >= 1e6) return `${Math.round(yuan / 1e4)}万`
+  if (Math.abs(yuan) >= 1e6) return `${plainFixed(Math.round(yuan / 1e4), 0)}万`
   return formatWanYuan(cents, 1)
 }
 

@@ -7,7 +7,7 @@ import { summarizeAccountNames } from './account-names'
 import { createdLabel, createdOrUpdatedLabel, monthDayLabel, relativeDayLabel, toIsoDate } from './dates'
 import { isComboCode } from './instrument-codes'
 import { showAmount, showSignedPl } from './amount-display'
-import { amountTone, toNumber, type AmountTone } from './money-format'
+import { amountTone, plainFixed, toNumber, type AmountTone } from './money-format'
 
 /** A text with its tone; "muted" for secondary grey text. */
 export interface TonedText {
@@ -125,5 +125,5 @@ export function accountDetailLine(account: FamilyAsset, visible: boolean): Toned
 
 /** Cover in whole 万 yuan. */
 export function coverWan(cents: unknown, visible: boolean): string {
-  return visible ? `${Math.round(toNumber(cents) / 100 / 10_000)} 万` : '**** 万'
+  return visible ? `${plainFixed(Math.round(toNumber(cents) / 100 / 10_000), 0)} 万` : '**** 万'
 }

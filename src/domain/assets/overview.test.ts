@@ -3,7 +3,7 @@ import type { FamilyAsset, FamilyAssetSummary } from '@/api/family-assets'
 import type { Goal } from '@/api/goals'
 import { accountDetailLine, buildCategoryRows, categoryToday } from './overview-rows'
 import { buildOwnerLookup, isIntroShown, isMemberWithoutAccounts, parsePastDay, scopeAccounts, scopedSummary } from './book-scope'
-import { fitHeroAmount, heroFootText, heroLabel, heroTimeLabel, heroValue } from './hero'
+import { fitHeroAmount, heroFootText, heroLabel, heroTimeLabel, heroValue, heroValueKnown } from './hero'
 import { goalsInScope, progressWidth } from './goals-in-scope'
 import { setAssetOwner } from './owner-maps'
 
@@ -83,6 +83,15 @@ describe('hero', () => {
   ] as const)('value of %s', (metric, cents) => {
     expect(heroValue(service, metric)).toBe(cents)
     expect(heroValue(null, metric)).toBe(0)
+  })
+
+  it.each([
+    ['a total it could compute', { total_assets_cents: 0 }, true],
+    ['no summary yet', null, true],
+    ['a summary without the total', { total_debt_cents: 5 }, false],
+    ['a total of null', { total_assets_cents: null as unknown as number }, false],
+  ])('knows the total for %s: %o', (_case, summary, known) => {
+    expect(heroValueKnown(summary, 'assets')).toBe(known)
   })
 
   it('labels the family or the member', () => {

@@ -4,6 +4,7 @@
 import type { MarketQuote } from '@/api/family-assets'
 import { derivePriceAndShares, toPerGramPrice } from '@/domain/scan/price-and-shares'
 import { formatTrimmedDecimal } from '@/domain/scan/scan-row'
+import { readBookFigure } from './amount-bound'
 import { convertCurrency, fromCny, toCny, type FxRate } from './currencies'
 
 export interface QuotedHolding {
@@ -15,11 +16,11 @@ export interface QuotedHolding {
   fxRates: readonly FxRate[]
 }
 
-/** A decimal text or number without thousands commas, as a number (NaN when it is none). */
+/** A plain decimal text or number, thousands commas allowed, as a number; NaN when it is none or beyond the book's bound. */
 export function plainNumber(value: unknown): number {
   if (value === null || value === undefined) return Number.NaN
-  const text = String(value).replace(/,/g, '').trim()
-  return text === '' ? Number.NaN : Number(text)
+  if (typeof value === 'number') return readBookFigure(Number.isFinite(value) ? value.toFixed(12) : 'x') ?? Number.NaN
+  return readBookFigure(String(value).replace(/,/g, '')) ?? Number.NaN
 }
 
 /** The quote's price when it is above 0, else null. */

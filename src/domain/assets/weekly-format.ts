@@ -1,6 +1,6 @@
 // The weekly report's formatters. Amounts are integer cents; whole yuan round
 // halves toward +∞, fixed decimals come from toFixed.
-import { formatIntGrouped, groupThousands, toNumber } from './money-format'
+import { formatIntGrouped, groupThousands, plainFixed, toNumber } from './money-format'
 
 export type WeeklyTone = 'up' | 'down' | 'flat'
 
@@ -62,8 +62,8 @@ export function dayAmount(cents: unknown): string {
   if (t === 0) return '0'
   const size = Math.abs(t)
   const sign = t > 0 ? '+' : '-'
-  if (size >= 1e8) return `${sign}${(size / 1e8).toFixed(1)}亿`
-  if (size >= 1e4) return `${sign}${Math.round(size / 1e4)}万`
+  if (size >= 1e8) return `${sign}${plainFixed(size / 1e8, 1)}亿`
+  if (size >= 1e4) return `${sign}${plainFixed(Math.round(size / 1e4), 0)}万`
   return `${sign}${size}`
 }
 
@@ -74,7 +74,7 @@ export function axisLabel(cents: number): string {
   const size = Math.abs(yuan)
   if (size < 1e4) return `${sign}¥${formatIntGrouped(size)}`
   const wan = size / 1e4
-  const text = wan >= 100 ? String(Math.round(wan)) : String(Math.round(wan * 10) / 10)
+  const text = wan >= 100 ? plainFixed(Math.round(wan), 0) : String(Math.round(wan * 10) / 10)
   return `${sign}¥${groupThousands(text)}万`
 }
 

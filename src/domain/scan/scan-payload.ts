@@ -2,7 +2,7 @@
 // asset book, and the money and quantity texts of the scan widgets.
 import type { AssetWritePayload } from '@/api/family-assets'
 import { assetTypeHasLiveQuote } from '@/domain/assets/asset-types'
-import { groupThousands } from '@/domain/assets/money-format'
+import { groupThousands, plainFixed } from '@/domain/assets/money-format'
 import { isComboCode } from '@/domain/assets/instrument-codes'
 import { resolveScanRowCurrency, type ScanRow } from './scan-row'
 import { isFiniteNumber } from '@/utils/guards'
@@ -42,8 +42,10 @@ export function scanRowAssetPayload(row: ScanRow, memberId?: number): ScanRowAss
 export function formatYuanFromCents(cents: number): string {
   const whole = Math.round(Number.isFinite(cents) ? cents : 0)
   const abs = Math.abs(whole)
-  const yuan = groupThousands(String(Math.floor(abs / 100)))
-  return `${whole < 0 ? '-' : ''}¥${yuan}.${String(abs % 100).padStart(2, '0')}`
+  const yuan = groupThousands(plainFixed(Math.floor(abs / 100), 0))
+  // Beyond exact integers the remainder means nothing; such a value reads whole.
+  const fraction = Number.isSafeInteger(abs) ? String(abs % 100).padStart(2, '0') : '00'
+  return `${whole < 0 ? '-' : ''}¥${yuan}.${fraction}`
 }
 
 const shareUnits: Readonly<Record<string, string>> = { stock: '股', fund: '份', metal: '克' }

@@ -5,6 +5,7 @@
 import { assetTypeChoices, defaultAssetTypeChoice } from '@/domain/assets/asset-types'
 import { isQuotedCryptoSymbol } from '@/domain/assets/crypto-symbols'
 import { isComboCode } from '@/domain/assets/instrument-codes'
+import { plainFixed } from '@/domain/assets/money-format'
 import { anyText, text as textOf } from '@/utils/text'
 
 export interface ScanRow {
@@ -170,7 +171,7 @@ export function buildScanRowEditForm(row: ScanRow): ScanRowEditForm {
   const cents = currency !== '' && currency !== 'CNY' && original !== null ? original : positiveNumber(row.amount_cents)
   return {
     name: textOf(row.name),
-    amount: cents === null ? '' : (cents / 100).toFixed(2),
+    amount: cents === null ? '' : plainFixed(cents / 100, 2),
     code: textOf(row.code),
     shares: textOf(row.shares),
     cost: textOf(row.cost_nav),
@@ -198,6 +199,6 @@ export function applyScanRowEdit(row: ScanRow, form: Partial<ScanRowEditForm>): 
 /** The value with that many decimals, trailing zeros and point removed (2.50 → 2.5); empty when not finite. */
 export function formatTrimmedDecimal(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return ''
-  const text = value.toFixed(decimals)
+  const text = plainFixed(value, decimals)
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text
 }

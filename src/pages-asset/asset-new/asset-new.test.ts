@@ -26,6 +26,12 @@ const fakes = vi.hoisted(() => ({
   get: vi.fn<(id: number) => Promise<FamilyAsset>>(),
   events: [] as [string, string, Record<string, unknown>][],
   review: vi.fn(async () => 'skipped'),
+  goals: vi.fn<() => Promise<{ items: Record<string, unknown>[] }>>(async () => ({ items: [] })),
+  updateGoal: vi.fn<(id: number, body: Record<string, unknown>) => Promise<unknown>>(async () => ({})),
+}))
+vi.mock('@/api/goals', () => ({
+  listGoals: () => fakes.goals(),
+  updateGoal: (id: number, body: Record<string, unknown>) => fakes.updateGoal(id, body),
 }))
 vi.mock('@/api/family-assets', () => ({
   duplicateHoldingErrorCode: 40903,
@@ -69,6 +75,8 @@ beforeEach(() => {
   fakes.update.mockResolvedValue({})
   fakes.list.mockResolvedValue({ items: [] })
   fakes.review.mockResolvedValue('skipped')
+  fakes.goals.mockReset().mockResolvedValue({ items: [] })
+  fakes.updateGoal.mockReset().mockResolvedValue({})
 })
 afterEach(() => {
   mounted?.unmount()
@@ -151,10 +159,23 @@ describe('loading the editor', () => {
     expect((input(w, 'fCode').element as HTMLInputElement).value).toBe('某股票')
     expect(w.find('[data-test="match-line"]').exists()).toBe(false)
     expect(w.find('[data-test="live-note"]').text()).toContain('未匹配股票代码，按你填写的金额记录')
-    // Saved without a new match, the stored code is cleared.
+    // Saved without touching the code, the stored code and cost stay as they are.
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
-    expect(fakes.update.mock.calls[0]![1]).toMatchObject({ name: '某股票', instrument_code: '', amount_cents: 100_000 })
+    expect(fakes.update.mock.calls[0]![1]).toMatchObject({ name: '某股票', amount_cents: 100_000 })
+    expect(fakes.update.mock.calls[0]![1]).not.toHaveProperty('instrument_code')
+  })
+
+  it('a Japanese stock keeps its code and cost through a save that changes nothing', async () => {
+    fakes.get.mockResolvedValue({
+      id: 9, cat: 'inv', sub: 'stock', kid: '日股', name: '丰田汽车', instrument_code: 'JP.7203',
+      quantity: '100', cost_price: '2650', amount_cents: 1_300_000, amount_original_cents: 27_000_000, currency: 'JPY',
+    })
+    const w = await open({ id: '9', cat: 'inv', sub: 'stock' })
+    expect(w.find('[data-test="match-line"]').exists()).toBe(true)
+    await w.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fakes.update.mock.calls[0]![1]).toMatchObject({ instrument_code: 'JP.7203', cost_price: '2650', quantity: '100' })
   })
 })
 
@@ -451,6 +472,35 @@ describe('saving an account', () => {
     await flushPromises()
     expect(fakes.update.mock.calls[0]![1]).toMatchObject({ member_id: 1 })
     expect(fakes.events.find((e) => e[1] === 'asset_owner_change')?.[2]).toEqual({ asset_id: 5, from_member_id: 0, to_member_id: 1 })
+  })
+
+  it('a rename points the goals that picked the old name to the new one before the toast', async () => {
+    fakes.get.mockResolvedValue({ id: 5, cat: 'flow', sub: 'bank', name: '招商银行定期', amount_cents: 2_000_000, currency: 'CNY' })
+    fakes.goals.mockResolvedValue({
+      items: [
+        { id: 1, name: '购房首付', mode: 'pick', accts: ['招商银行定期', '工资卡'], target_amount_cents: 100, target_date: '2030-12-31' },
+        { id: 2, name: '养老', mode: 'net', accts: [], target_amount_cents: 100, target_date: '2040-12-31' },
+      ],
+    })
+    const w = await open({ id: '5', cat: 'flow', sub: 'bank' })
+    await type(w, 'fName', '招行定期')
+    await saveTap(w)
+    await flushPromises()
+    expect(fakes.updateGoal.mock.calls).toEqual([[1, { name: '购房首付', mode: 'pick', accts: ['招行定期', '工资卡'], target_amount_cents: 100, target_date: '2030-12-31' }]])
+    expect(fakes.updateGoal.mock.invocationCallOrder[0]!).toBeGreaterThan(fakes.update.mock.invocationCallOrder[0]!)
+    expect(ui.lastToast()?.title).toBe('已保存修改')
+  })
+
+  it('a rename whose goal update fails says so instead of the saved toast', async () => {
+    fakes.get.mockResolvedValue({ id: 5, cat: 'flow', sub: 'bank', name: '招商银行定期', amount_cents: 2_000_000, currency: 'CNY' })
+    fakes.goals.mockResolvedValue({ items: [{ id: 1, name: '购房首付', mode: 'pick', accts: ['招商银行定期'], target_amount_cents: 100, target_date: '2030-12-31' }] })
+    fakes.updateGoal.mockRejectedValue(new Error('网络异常'))
+    const w = await open({ id: '5', cat: 'flow', sub: 'bank' })
+    await type(w, 'fName', '招行定期')
+    await saveTap(w)
+    await flushPromises()
+    expect(ui.lastToast()?.title).toBe('目标账户未能同步新名称，请在目标里重新选择')
+    expect(ui.toasts.map((t) => t.title)).not.toContain('已保存修改')
   })
 
   it('a refused form shows the error under its field and reports the client failure', async () => {

@@ -10,16 +10,19 @@ import {
   refreshFamilyAssets,
   updateFamilyAsset,
   type AssetWritePayload,
+  type FamilyAsset,
 } from '@/api/family-assets'
 import { apiErrorCode } from '@/api/envelope'
+import { listGoals, updateGoal } from '@/api/goals'
 import { resolveApiFailure } from '@/api/error-policy'
 import { assetToFormValues } from '@/domain/assets/asset-form-values'
 import { buildAssetPayload } from '@/domain/assets/asset-payload'
 import { assetTypeHasLiveQuote, assetTypeName } from '@/domain/assets/asset-types'
 import { buildScanRowResult, sharesToSave } from '@/domain/assets/editor-scan-row'
 import { getMemberScopeLabel } from '@/domain/assets/family-members'
-import { assetOwnerId, localAssetOwner, setAssetOwner } from '@/domain/assets/owner-maps'
-import { findSameNameBlock, sameNameBlockText } from '@/domain/assets/same-name-guard'
+import { goalsFollowingRename } from '@/domain/assets/goal-form'
+import { assetOwnerId, loadGoalOwners, localAssetOwner, setAssetOwner } from '@/domain/assets/owner-maps'
+import { findOverwrittenAccount, findSameNameBlock, overwriteNoticeText, sameNameBlockText } from '@/domain/assets/same-name-guard'
 import { scanRowEditResult } from '@/domain/scan/hand-off-slots'
 import { buildCodeMatchFields } from '@/domain/scan/suggest-analytics'
 import { navigateBack, reLaunch } from '@/kit/pages'
@@ -85,9 +88,10 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
     return true
   }
 
-  async function finishSave(overwritten: boolean, o: { hasAmount: boolean }): Promise<void> {
+  async function finishSave(overwritten: boolean, o: { hasAmount: boolean; notice?: string }): Promise<void> {
     const ins = s.cat.value === 'ins'
-    if (s.editAssetId.value) toast('已保存修改')
+    if (o.notice) toast(o.notice)
+    else if (s.editAssetId.value) toast('已保存修改')
     else if (overwritten) toast('已更新同名资产 · 家庭资产总览已更新')
     else toast(ins ? '保单已保存 · 保障层已更新' : '账户已保存 · 家庭资产总览已更新')
     trackEditorEvent('form_asset_new_submit', {
@@ -156,24 +160,45 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
     const payload = built.payload
     const base = s.baseRecord.value
     if (s.editAssetId.value && m.flags.value.codeType && base) {
-      const storedCodeText = assetToFormValues(base).fCode
-      if (formText(s.formValues, 'fCode').trim() !== storedCodeText && !payload.instrument_code) payload.instrument_code = ''
+      if (m.storedCodeInvalid.value) {
+        // A stored code this build cannot read, left untouched: the service keeps it, and its cost with it.
+        delete payload.instrument_code
+        if (payload.cost_price === null || payload.cost_price === undefined) payload.cost_price = base.cost_price ?? null
+      } else {
+        const storedCodeText = assetToFormValues(base).fCode
+        if (formText(s.formValues, 'fCode').trim() !== storedCodeText && !payload.instrument_code) payload.instrument_code = ''
+      }
     }
     return { payload, degraded }
   }
 
-  /** True when the same-name guard stops the save. */
-  async function blockedBySameName(payload: AssetWritePayload): Promise<boolean> {
-    if (s.members.value.length <= 1) return false
+  /**
+   * True when a create must not go on: the same-name guard stops it, or the
+   * user declines to overwrite the owner's account the service would merge it
+   * into. Without the account list the save goes on as the service decides.
+   */
+  async function createStopped(payload: AssetWritePayload): Promise<boolean> {
+    let items: FamilyAsset[]
     try {
-      const page = await listFamilyAssets({ limit: 100 })
-      const block = findSameNameBlock(page?.items ?? [], { sub: payload.sub, name: payload.name, ownerId: s.ownerId.value }, localAssetOwner)
-      if (!block) return false
-      toast(sameNameBlockText(getMemberScopeLabel(localAssetOwner(block.id))), 2600)
-      return true
+      items = (await listFamilyAssets({ limit: 100 }))?.items ?? []
     } catch {
       return false
     }
+    const candidate = { sub: payload.sub, name: payload.name, ownerId: s.ownerId.value }
+    const block = s.members.value.length > 1 ? findSameNameBlock(items, candidate, localAssetOwner) : null
+    if (block) {
+      toast(sameNameBlockText(getMemberScopeLabel(localAssetOwner(block.id))), 2600)
+      return true
+    }
+    const target = findOverwrittenAccount(items, { ...candidate, code: payload.instrument_code }, localAssetOwner)
+    if (!target) return false
+    const answer = await showModal({
+      title: '覆盖已有账户？',
+      content: overwriteNoticeText(target.name || assetTypeName(target.sub ?? '')),
+      confirmText: '覆盖',
+      cancelText: '取消',
+    })
+    return !answer.confirm
   }
 
   async function overwrite(payload: AssetWritePayload, hasAmount: boolean): Promise<boolean> {
@@ -189,6 +214,19 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
     return true
   }
 
+  /** Points the owner's goals that picked the account by its old name to the new one; false when that failed. */
+  async function goalsFollowRename(from: string, to: string, ownerId: number): Promise<boolean> {
+    if (from === '' || from === to) return true
+    try {
+      const goals = (await listGoals())?.items ?? []
+      const updates = goalsFollowingRename(goals, { from, to, ownerId }, loadGoalOwners())
+      for (const update of updates) await updateGoal(update.id, update.body)
+      return true
+    } catch {
+      return false
+    }
+  }
+
   /** True when the page is moving on. */
   async function saveToService(): Promise<boolean> {
     const built = payloadOrRefuse()
@@ -199,14 +237,16 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
     const hasAmount = typeof payload.amount_cents === 'number' && payload.amount_cents !== 0
     const editing = s.editAssetId.value
     try {
-      if (!editing && (await blockedBySameName(payload))) return false
+      if (!editing && (await createStopped(payload))) return false
       const base = s.baseRecord.value
       const fromOwner = base ? assetOwnerId(base) : 0
       if (!editing || !base || fromOwner !== s.ownerId.value) payload.member_id = s.ownerId.value
       let merged = false
+      let notice = ''
       if (editing) {
         await updateFamilyAsset(editing, payload)
         setAssetOwner(editing, s.ownerId.value)
+        if (base && !(await goalsFollowRename(base.name ?? '', payload.name, fromOwner))) notice = '目标账户未能同步新名称，请在目标里重新选择'
         if (base && fromOwner !== s.ownerId.value) {
           trackEditorEvent('asset_owner_change', { asset_id: editing, from_member_id: fromOwner, to_member_id: s.ownerId.value }, { withVersion: false })
         }
@@ -216,7 +256,7 @@ export function useEditorSave(s: EditorState, m: EditorMatching) {
         if (typeof reply?.id === 'number') setAssetOwner(reply.id, s.ownerId.value)
       }
       if (!editing && !merged) setTimeout(() => void maybePromptAppReview('asset_created'), reviewPromptDelayMs)
-      await finishSave(merged, { hasAmount })
+      await finishSave(merged, { hasAmount, notice })
       return true
     } catch (error) {
       if (!editing && apiErrorCode(error) === duplicateHoldingErrorCode) {

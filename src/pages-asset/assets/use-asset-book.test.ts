@@ -151,6 +151,19 @@ describe('member scope', () => {
     expect(api.clicks).toEqual([])
   })
 
+  it('another user signing in on the kept page starts on the whole family, not the last user\'s member', async () => {
+    signIn()
+    const book = mount()
+    void book.reloadAssetBook()
+    api.pages.shift()!.resolve(bookPage([1, 2], 200))
+    await settle()
+    book.switchMemberScope(1)
+    useAuthStore().logout()
+    useAuthStore().login('tk2', { id: 2 } as never)
+    void book.reloadAssetBook()
+    expect(book.scope.value).toBe('all')
+  })
+
   it('a switch tracks its change and loads the member logs once', async () => {
     signIn()
     const book = mount()

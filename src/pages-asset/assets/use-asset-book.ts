@@ -112,6 +112,8 @@ export function useAssetBook() {
     if (pl.plLoadedOnce.value) await pl.reloadPlData()
   }
 
+  let bookUserId: number | null = null
+
   async function reloadAssetBook(): Promise<void> {
     if (!auth.isLoggedIn) {
       cancelSignInWait ??= whenLoggedIn(() => {
@@ -125,6 +127,10 @@ export function useAssetBook() {
       return
     }
     const seq = ++reloadSeq
+    // The page outlives a change of user: another user's member scope is never carried over.
+    const userId = auth.user?.id ?? null
+    if (bookUserId !== null && bookUserId !== userId) scope.value = 'all'
+    bookUserId = userId
     loading.value = true
     try {
       const page = await listAllFamilyAssets()

@@ -5,6 +5,7 @@ import type { FamilyAsset, FamilyAssetPage } from '@/api/family-assets'
 import { addFamilyMember, loadFamilyMembers } from '@/domain/assets/family-members'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { getStorage } from '@/kit/storage'
+import { familyMemberStorage } from '@/domain/assets/member-storage'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/stores/auth'
 
@@ -134,7 +135,7 @@ describe('adding a member', () => {
     await adding
     const child = loadFamilyMembers().find((m) => m.name === '孩子')
     expect(child?.id).toBe(8)
-    expect(getStorage('qm_family_pending_scope_v1')).toBe('8')
+    expect(getStorage(familyMemberStorage.pendingScope)).toBe('8')
     expect(api.clicks).toEqual([['member_create', { member_id: 8 }]])
     expect(api.backs).toBe(1)
   })

@@ -48,10 +48,13 @@ export const growthBudgets = {
   articleLongestTask: { maxLargeMs: 200 },
   /**
    * One reply chain threaded and drawn, from the comments' arrival, 20
-   * against 2,000 comments: threading in linear time, so 100 times the
-   * comments cost at most about 150 times as much (drawing the rows is linear).
+   * against 2,000 comments: threading in linear time. The small size is
+   * mostly fixed work (the reply, a frame), so 100 times the comments cost
+   * about 11 times as much when threading is linear and the rows are drawn
+   * once each, and about 90 times with a walk up the chain per comment
+   * (n·depth): 30 parts the two with room for noise.
    */
-  commentThread: { maxRatio: 150 },
+  commentThread: { maxRatio: 30 },
   /** A tap that opens the category 流动资金 with 1,200 accounts, until rows show: within 300 ms. */
   assetsCategory: { maxLargeMs: 300 },
   /** A keystroke in the assistant's composer, 20 against 1,000 messages: the conversation rows do not re-render. */

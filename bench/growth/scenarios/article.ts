@@ -33,7 +33,7 @@ const firstScreenDrawn = `(() => {
 })()`
 
 export const articleOpen: Scenario = {
-  name: 'article: open → first screen of the body drawn',
+  name: 'article: opened',
   sizes: [10, 1_024],
   unit: 'KB of body',
   async run(env, kilobytes) {
@@ -53,13 +53,13 @@ export const articleOpen: Scenario = {
     }
   },
   figures: [
-    { key: 'firstScreen', label: 'tap → first screen drawn', budget: growthBudgets.articleFirstScreen },
+    { key: 'firstScreen', label: 'tap → first screen of body drawn', budget: growthBudgets.articleFirstScreen },
     { key: 'longestTask', label: 'longest task until the body is in', budget: growthBudgets.articleLongestTask },
   ],
 }
 
 export const commentThread: Scenario = {
-  name: 'comment thread of one reply chain',
+  name: 'comment thread, one reply chain',
   sizes: [20, 2_000],
   unit: 'comments',
   async run(env, count) {

@@ -22,7 +22,7 @@ function feedAnswer(held: number): Answer {
 }
 
 export const homeFeed: Scenario = {
-  name: 'home feed: a like, then a page of 20 appended',
+  name: 'home feed',
   sizes: [200, 2_000],
   unit: 'cards held',
   async run(env, held) {
@@ -46,7 +46,7 @@ export const homeFeed: Scenario = {
     }
   },
   figures: [
-    { key: 'append', label: 'scroll to the end → page drawn', budget: growthBudgets.feedAppend },
+    { key: 'append', label: 'a page of 20 appended (scroll → drawn)', budget: growthBudgets.feedAppend },
     { key: 'like', label: '点赞 → count shown', budget: growthBudgets.feedLike },
   ],
 }

@@ -34,7 +34,7 @@ async function withResults(env: BenchEnv, held: number): Promise<OpenedApp> {
 }
 
 export const searchKeystroke = (sizes: readonly [number, number]): Scenario => ({
-  name: 'search: a letter typed with results on screen',
+  name: 'search: a letter typed, results on screen',
   sizes,
   unit: 'results held',
   async run(env, held) {
@@ -51,7 +51,7 @@ export const searchKeystroke = (sizes: readonly [number, number]): Scenario => (
 })
 
 export const searchAppend: Scenario = {
-  name: 'search: appending a page of 20 at the end',
+  name: 'search: a page of 20 appended',
   sizes: [200, 2_000],
   unit: 'results held',
   async run(env, held) {

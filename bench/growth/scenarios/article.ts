@@ -38,7 +38,7 @@ export const articleOpen: Scenario = {
   unit: 'KB of body',
   async run(env, kilobytes) {
     const article = { ...(await articleRecord(env)), body: articleBody(kilobytes * 1_024) }
-    const app = await openApp(env, `${from}`, { storage: { qm_onboarded: '1' }, answer: articleAnswer(article, []) })
+    const app = await openApp(env, from, { storage: { qm_onboarded: '1' }, answer: articleAnswer(article, []) })
     try {
       await settle(app, 1_000)
       const shown = await measure(app, open, `window.__bench.shows(${JSON.stringify(paragraphMark(0))}, '${route}') && ${firstScreenDrawn}`, {

@@ -126,6 +126,23 @@ describe('tools tab and newbie guide', () => {
     await expect.poll(() => field(page, 'si').locator('input').inputValue()).toBe('2000')
   })
 
+  it('answers a senseless input with one explanatory row and an oversized result with the too-large row', async () => {
+    app = await openApp('pages-tools/calc/calc?key=house')
+    const { page } = app
+    await expectShown(page, 'pages-tools/calc/calc')
+    const rows = () => shownPage(page).locator('.calc-result__row').allInnerTexts()
+    await field(page, 'total').locator('input').fill('3000000')
+    await expect.poll(() => resultValue(page, '月供金额').innerText()).toBe('¥9,430')
+    await field(page, 'down').locator('input').fill('120')
+    await expect.poll(async () => (await rows()).join('|')).toMatch(/^首付比例\s*不能高于 100%\s*首付超过房屋总价时没有贷款可算$/)
+    await field(page, 'down').locator('input').fill('30')
+    await field(page, 'total').locator('input').fill('1e20')
+    await expect.poll(async () => (await rows()).join('|')).toMatch(/^房屋总价\s*请输入普通数字/)
+    await field(page, 'total').locator('input').fill('100000000000000000000')
+    await expect.poll(async () => (await rows()).join('|')).toMatch(/^房屋总价\s*无法计算\s*数值过大，超出可计算范围$/)
+    expect((await rows()).join('|')).not.toMatch(/NaN|e\+/)
+  })
+
   it('walks the newbie guide: the hero total, the trend series and the calendar views', async () => {
     app = await openApp('subpages/newbie-guide/newbie-guide')
     const { page } = app

@@ -43,6 +43,8 @@ describe('the weekly report', () => {
     const hero = screen.locator('.weekly-hero')
     await expect.poll(() => hero.innerText(), { timeout: 10_000 }).toContain(lastWeek.period_label)
     expect(await screen.locator('[data-test="weekly-sparkline"]').getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
+    // 下周关注: date, weekday and time stand one blank apart.
+    for (const when of await screen.locator('[data-test="weekly-event-when"]').allInnerTexts()) expect(when).toMatch(/^\d\d\/\d\d 周[一二三四五六日]( \d\d:\d\d)?$/)
 
     const history = screen.locator('[data-test="weekly-history"]')
     expect(await history.innerText()).not.toContain(lastWeek.week)

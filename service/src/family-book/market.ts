@@ -293,6 +293,14 @@ export interface SearchItem {
 }
 
 /** Instruments of a search scope whose code or name matches, exact codes first, then code prefixes, then names. */
+/** The search scope of a fund or a stock of a market kind, as the editor picks it; null for other types. */
+export function searchScopeOfRow(sub: string, kid: string): SearchScope | null {
+  if (sub === 'fund') return 'fund-cn'
+  if (sub !== 'stock') return null
+  const market = marketOfKid[kid.trim() || '沪深股市']
+  return market ? (`stock-${market}` as SearchScope) : null
+}
+
 export function searchInstruments(market: MarketData, scope: SearchScope, query: string, limit: number): SearchItem[] {
   const q = query.trim().toUpperCase()
   if (!q) return []

@@ -83,6 +83,30 @@ export function periodLabel(monday: string): string {
 
 const round2 = (x: number) => Math.round(x * 100) / 100
 
+/**
+ * What each account was worth at the end of a day: today's value less the
+ * market moves and the changes made by hand since. An account deleted since
+ * starts from what it was worth when deleted; one deleted by then is absent.
+ */
+export function valuesAtEndOf(book: Book, day: string): Map<number, number> {
+  const values = new Map<number, number>(book.accounts.map((a) => [a.id, a.amount_cents]))
+  const logDay = (at: string) => at.slice(0, 10)
+  for (const log of book.logs) {
+    if (log.kind === 'delete' && logDay(log.occurred_at) > day && !values.has(log.asset_id)) values.set(log.asset_id, -log.delta_cents)
+  }
+  for (const pl of book.pl) {
+    if (pl.d <= day) continue
+    for (const [id, cents] of pl.items) if (values.has(id)) values.set(id, values.get(id)! - cents)
+  }
+  // Revaluations repeat the market moves already counted; creations and updates are the hand's.
+  for (const log of book.logs) {
+    if ((log.kind === 'create' || log.kind === 'update') && logDay(log.occurred_at) > day && values.has(log.asset_id)) {
+      values.set(log.asset_id, values.get(log.asset_id)! - log.delta_cents)
+    }
+  }
+  return values
+}
+
 export function weeklyReport(book: Book, market: MarketData, week: string): Record<string, unknown> {
   const fixture = loadFixture<WeeklyFixture>('weekly-report')
   const monday = mondayOf(week)!
@@ -104,10 +128,12 @@ export function weeklyReport(book: Book, market: MarketData, week: string): Reco
   const inWeek = (at: string) => at.slice(0, 10) >= days[0]! && at.slice(0, 10) <= days[6]!
   const deleted = book.logs.filter((l) => l.kind === 'delete' && inWeek(l.occurred_at)).reduce((sum, l) => sum + (l.cat === 'debt' ? -l.delta_cents : l.delta_cents), 0)
 
+  // The week's own values, not today's: an older report reads as it did that Sunday.
+  const closing = valuesAtEndOf(book, days[6]!)
   const holdings = [...plByAsset].map(([id, pl]) => {
     const info = book.pl_assets[String(id)]
     const account = book.accounts.find((a) => a.id === id)
-    const amount = account?.amount_cents ?? 0
+    const amount = account ? (closing.get(id) ?? account.amount_cents) : 0
     const base = amount - pl
     return {
       id,

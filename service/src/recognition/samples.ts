@@ -60,8 +60,20 @@ export interface RecognitionReply {
 
 export const notRecognisedWhy = '未识别到持仓：图片中没有可读出的持仓列表'
 
-/** A sample's rows with their keys and, for another currency, the yuan amount at the given rate. */
-export function sampleReply(sample: ScanSample | undefined, model: string, yuanPerUnit: (currency: string) => number | null): RecognitionReply {
+/** How many instruments the editor's search lists for a row without a code. */
+export type CandidateCount = (row: SampleRow) => number
+
+/**
+ * A sample's rows with their keys and, for another currency, the yuan amount
+ * at the given rate. A row left to pick among candidates gets the count of
+ * the search the editor runs for it, so "找到 N 个候选" and its list agree.
+ */
+export function sampleReply(
+  sample: ScanSample | undefined,
+  model: string,
+  yuanPerUnit: (currency: string) => number | null,
+  candidateCount?: CandidateCount,
+): RecognitionReply {
   if (!sample) {
     return { items: [], ignored: [{ raw_text: '', why: notRecognisedWhy }], summary: { parsed_rows: 0, kept_rows: 0, dropped_rows: 0 }, model }
   }
@@ -71,6 +83,11 @@ export function sampleReply(sample: ScanSample | undefined, model: string, yuanP
       const rate = yuanPerUnit(row.amount_currency)
       // Without a rate the amount stays unknown rather than read 1:1.
       item.amount_cents = rate === null ? 0 : Math.round(row.amount_original_cents * rate)
+    }
+    if (row.code_match_status === 'candidates' && row.code.trim() === '' && candidateCount) {
+      const count = candidateCount(row)
+      item.code_match_status = count > 0 ? 'candidates' : 'unmatched'
+      item.code_candidate_count = count
     }
     return item
   })

@@ -270,7 +270,9 @@ describe('a scan turn', () => {
     const reply = (await call('POST', `${ai}/messages`, { kind: 'scan', text: '', image_count: 2, scan_units: rows.map((item, i) => unit(i, item)), client_message_id: 'scan-2', member_id: 0, member_scope: 'member' })).data
     const { updates, creates, same } = reply.plan.sections
     expect(updates.length + creates.length + same.length).toBe(rows.length)
-    expect(updates.map((o: { name: string }) => o.name)).toEqual(expect.arrayContaining(['易方达蓝筹精选混合', '苹果']))
+    expect(updates.map((o: { name: string }) => o.name)).toEqual(expect.arrayContaining(['易方达蓝筹精选混合']))
+    // The broker's screenshot is priced as the market: the held 苹果 is unchanged.
+    expect(same.map((o: { name: string }) => o.name)).toEqual(expect.arrayContaining(['苹果']))
     const confirmed = (await call('POST', `${ai}/plans/${reply.plan.id}/confirm`, { client_message_id: 'c-2' })).data
     expect(confirmed).toMatchObject({ skipped_count: 0, created_count: creates.length })
     expect((await accounts()).length).toBe(before + creates.length)

@@ -4,6 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
 import { manualClock } from '../testing/service-harness'
+import { loadMarket, resolveInstrument } from '../family-book/market'
+import type { AccountRecord } from '../family-book/book-records'
+import { reprice } from '../family-book/valuation'
 import { notRecognisedWhy, scanSamplesDir } from '../recognition/samples'
 
 const apps: FastifyInstance[] = []
@@ -65,6 +68,35 @@ describe('recognising the sample screenshots', () => {
     expect(liquor(fund)[0]).toBe('code:161725')
     const apple = broker.find((i) => i.name === '苹果')!
     expect(apple).toMatchObject({ amount_currency: 'USD', amount_original_cents: 921500, amount_cents: Math.round(921500 * 7.1826) })
+  })
+
+  it.each(['2026-03-02', '2027-07-15', '2031-11-20'])('prices every held row of the samples as the market does on %s', async (day) => {
+    const { app, auth } = await setup()
+    const market = loadMarket()
+    for (const file of ['fund-app-holdings.png', 'broker-holdings.png', 'bank-holdings.png']) {
+      const items = (await post(app, auth, sample(file))).body.data.items as (Item & { kid: string; shares: string })[]
+      for (const item of items.filter((i) => i.code !== '' && i.shares !== '')) {
+        const { instrument } = resolveInstrument(market, item.sub, item.kid, item.code)
+        expect(instrument, item.name).not.toBeNull()
+        const account = { quantity: item.shares.replace(/,/g, '') } as AccountRecord
+        reprice(market, account, instrument!, day, day)
+        expect(account.amount_cents, `${file} ${item.name}`).toBe(item.amount_cents)
+      }
+    }
+  })
+
+  it('counts the candidates of a row without a code by the search the editor runs', async () => {
+    const { app, auth } = await setup()
+    const items = (await post(app, auth, sample('fund-app-holdings.png'))).body.data.items as (Item & Record<string, unknown>)[]
+    const open = items.find((i) => i.name === '中欧医疗健康混合A')!
+    const search = await app.inject({
+      method: 'GET',
+      url: `${api}/users/me/family-assets/instrument-suggest?scope=fund-cn&q=${encodeURIComponent(open.name)}&limit=5`,
+      headers: auth,
+    })
+    const listed = (search.json() as { data: { items: unknown[] } }).data.items
+    expect(listed.length).toBeGreaterThan(0)
+    expect(open).toMatchObject({ code: '', code_match_status: 'candidates', code_candidate_count: listed.length })
   })
 
   it('answers any other picture with no rows and says why', async () => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
+import { searchInstruments, searchScopeOfRow } from '../family-book/market'
+import { familyBooks } from '../family-book/store'
 import { readUploadedParts } from '../uploads'
 import { identityKeysFor } from '../recognition/identity-keys'
 import { freshQuota, quotaOf, setUsedToday, takeRecognition } from '../recognition/quota'
-import { indexSamples, sampleReply, sha256, type ScanSamplesFixture } from '../recognition/samples'
+import { indexSamples, sampleReply, sha256, type CandidateCount, type ScanSamplesFixture } from '../recognition/samples'
 
 // Screenshot recognition: the multipart upload (field "image"), the daily
 // quota and the identity keys of edited rows. Only the shipped sample
@@ -25,6 +27,12 @@ export default function recognition(app: FastifyInstance, ctx: ServiceContext): 
   const samples = indexSamples(fixture)
   const fx = ctx.fixture<{ rates: Record<string, string> }>('fx-rates').rates
   const quota = ctx.defineState('recognizeQuota', freshQuota)
+  const { market } = familyBooks(ctx)
+  // The editor searches a row's name with five results at most.
+  const candidateCount: CandidateCount = (row) => {
+    const scope = searchScopeOfRow(row.sub, row.kid)
+    return scope ? searchInstruments(market, scope, row.name, 5).length : 0
+  }
 
   const yuanPerUnit = (currency: string): number | null => {
     const rate = Number(fx[currency])
@@ -42,7 +50,7 @@ export default function recognition(app: FastifyInstance, ctx: ServiceContext): 
     const hash = sha256(image.body)
     const sample = samples.get(hash)
     ctx.log(`[recognize] user ${user.id}: ${image.body.length} bytes, ${sample ? `sample ${sample.file}` : 'not a sample'}`)
-    return ctx.ok(sampleReply(sample, fixture.model, yuanPerUnit))
+    return ctx.ok(sampleReply(sample, fixture.model, yuanPerUnit, candidateCount))
   })
 
   app.get(ctx.api(`${base}/quota`), async (request, reply) => {

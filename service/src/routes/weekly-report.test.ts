@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
 import { manualClock } from '../testing/service-harness'
-import { mondayOf, weekOf } from '../family-book/weekly'
+import { familyBooks } from '../family-book/store'
+import { mondayOf, reportWeeks, valuesAtEndOf, weekOf } from '../family-book/weekly'
+import { addDays } from '../family-book/time'
 
 const API = '/quillmere/api/v1'
 const LIN = 10001
@@ -43,6 +45,29 @@ describe('ISO weeks', () => {
 })
 
 describe('the weekly report', () => {
+  it('values of the accounts at the end of each past week add up to that day’s snapshot', () => {
+    const ctx = app.serviceContext
+    const user = ctx.users.value.find((u) => u.id === LIN)!
+    const book = familyBooks(ctx).bookOf(user)
+    const snapshots = new Map(book.snapshots.map((s) => [s.d, s]))
+    const weeks = reportWeeks(book)
+    expect(weeks.length).toBeGreaterThan(4)
+    for (const week of weeks) {
+      const sunday = addDays(mondayOf(week)!, 6)
+      const values = valuesAtEndOf(book, sunday)
+      const cats = new Map(book.accounts.map((a) => [a.id, a.cat]))
+      for (const l of book.logs) if (!cats.has(l.asset_id)) cats.set(l.asset_id, l.cat as never)
+      let assets = 0
+      let debt = 0
+      for (const [id, cents] of values) {
+        const cat = cats.get(id)
+        if (cat === 'debt') debt += cents
+        else if (cat !== 'ins') assets += cents
+      }
+      expect([week, assets, debt]).toEqual([week, snapshots.get(sunday)!.assets, snapshots.get(sunday)!.debt])
+    }
+  })
+
   it('by default the last complete week; its figures add up', async () => {
     const { code, data } = await get<Report>('/users/me/family-assets/weekly-report?platform=app')
     expect(code).toBe(0)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   axisLabel,
   calendarDate,
+  calendarWhen,
   dayAmount,
   dayLabel,
   holdingAmountText,
@@ -62,6 +63,8 @@ describe('weekly formatters', () => {
 
   it('dates and type labels', () => {
     expect([dayLabel('2025-03-07'), calendarDate('2025-03-07')]).toEqual(['3/7', '03/07'])
+    expect(calendarWhen({ date: '2025-03-17', weekday: '周一', time: '09:30' })).toBe('03/17 周一 09:30')
+    expect(calendarWhen({ date: '2025-03-17', weekday: '周一', time: '' })).toBe('03/17 周一')
     expect([holdingTypeLabel('wealth'), holdingTypeLabel('invo'), holdingTypeLabel('house')]).toEqual(['理财', '票据', 'house'])
   })
 })

@@ -56,6 +56,14 @@ export function calendarDate(day: string): string {
   return m ? `${m[2]}/${m[3]}` : day
 }
 
+/** "03/17 周一 09:30" of a calendar event: date, weekday and time (when given), one blank apart. */
+export function calendarWhen(event: { date: string; weekday?: string; time?: string }): string {
+  return [calendarDate(event.date), event.weekday ?? '', event.time ?? '']
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ')
+}
+
 /** +2万; -356; +1.2亿; 0 */
 export function dayAmount(cents: unknown): string {
   const t = Math.round(toNumber(cents) / 100)

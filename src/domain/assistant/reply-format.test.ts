@@ -65,6 +65,9 @@ describe('assetSubLabel', () => {
   it.each([
     ['fund', '基金'],
     ['wealth', '银行理财'],
+    ['bank', '储蓄卡'],
+    ['loan', '贷款'],
+    ['crit', '重疾险'],
     ['deposit', 'deposit'],
     [undefined, ''],
   ])('%s is %s', (sub, expected) => {

@@ -1,5 +1,6 @@
 // Texts and tones shared by the assistant's reply cards: signed amounts,
 // periods, percentages of basis points and subtype names.
+import { assetTypeName } from '@/domain/assets/asset-types'
 import { formatYuanFromCents } from '@/domain/scan/scan-payload'
 import { isFiniteNumber } from '@/utils/guards'
 import { text } from '@/utils/text'
@@ -59,5 +60,5 @@ const subLabels: Readonly<Record<string, string>> = {
 
 export function assetSubLabel(sub: unknown): string {
   const key = text(sub)
-  return subLabels[key] ?? key
+  return subLabels[key] ?? assetTypeName(key)
 }

@@ -39,6 +39,9 @@ export interface HoldingIndex {
 
 export type HoldingMatch = 'code' | 'name' | 'ambiguous' | null
 
+/** What a row whose match is ambiguous tells the user: saving it would add yet another account. */
+export const ambiguousHoldingNotice = '账上有多个同名账户，请先修改名称或取消勾选'
+
 const positiveId = (id: unknown): id is number => typeof id === 'number' && Number.isFinite(id) && id > 0
 
 export function buildHoldingIndex(accounts: readonly (FamilyAsset | null | undefined)[]): HoldingIndex {

@@ -1,5 +1,6 @@
 // What the assistant's scan widgets show, worked out from their properties:
 // the progress of a batch, the blocks of a review and the pick toggle.
+import { assetTypeName } from '@/domain/assets/asset-types'
 import type { ScanBatchImage, ScanImageStatus } from './scan-batch'
 import type { ScanMerge } from './scan-merge'
 
@@ -14,10 +15,10 @@ const typeLabels: Readonly<Record<string, string>> = {
   cash: '现金',
 }
 
-/** The review card's short label of a type; any other type shows its key. */
+/** The review card's short label of a type; any other type shows the catalogue's name (its key when unknown). */
 export function scanTypeLabel(sub: unknown): string {
   const key = typeof sub === 'string' ? sub : ''
-  return typeLabels[key] ?? key
+  return typeLabels[key] ?? assetTypeName(key)
 }
 
 export const scanImageBadges: Readonly<Record<ScanImageStatus, string>> = {

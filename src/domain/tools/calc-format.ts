@@ -56,3 +56,19 @@ export function tooLargeRow(field: string, line = '数值过大，超出可计�
 export function allFinite(...values: number[]): boolean {
   return values.every(Number.isFinite)
 }
+
+/**
+ * The largest magnitude a result may reach: a trillion yuan, beyond any
+ * household's sum. It also keeps every printed number out of exponent form.
+ */
+export const calcResultLimit = 1e12
+
+/** Every value is finite and below the results' limit. */
+export function allWithinLimit(...values: number[]): boolean {
+  return values.every((v) => Number.isFinite(v) && Math.abs(v) < calcResultLimit)
+}
+
+/** A decimal as people type it: digits with one optional point and sign (no exponent, hex or "Infinity"). */
+export function isPlainNumberText(text: string | undefined): boolean {
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test((text ?? '').trim())
+}

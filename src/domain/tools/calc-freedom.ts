@@ -1,5 +1,5 @@
 // Financial freedom: the capital whose real return pays the yearly spending.
-import { allFinite, formatCalcAmount, readFieldNumber, tooLargeRow, type CalculatorResultRow, type FieldTexts } from './calc-format'
+import { allWithinLimit, formatCalcAmount, readFieldNumber, tooLargeRow, type CalculatorResultRow, type FieldTexts } from './calc-format'
 
 /** Below this real return the capital is estimated at the floor. */
 const realReturnFloor = 0.005
@@ -16,7 +16,7 @@ export function calcFreedom(t: FieldTexts): CalculatorResultRow[] {
   const capital = yearly / (floored ? realReturnFloor : g)
   const saved = readFieldNumber(t.saved)
   const gap = Math.max(0, capital - saved)
-  if (!allFinite(capital, gap, g)) return tooLargeRow(allFinite(g) ? '退休后月支出' : '预期年化收益')
+  if (!allWithinLimit(capital, gap, yearly, saved, g * 100)) return tooLargeRow(allWithinLimit(g * 100) ? '退休后月支出' : '预期年化收益')
 
   const coverage = saved > 0 ? Math.min(100, Math.round((saved / capital) * 100)) : 0
   return [

@@ -1,5 +1,5 @@
 // Currency exchange over the calculator's rate table.
-import { formatGroupedTrim, readFieldNumber, tooLargeRow, type CalculatorResultRow, type FieldTexts } from './calc-format'
+import { allWithinLimit, formatGroupedTrim, readFieldNumber, tooLargeRow, type CalculatorResultRow, type FieldTexts } from './calc-format'
 import { calcFxRateMeta, calcFxRates, quoteSourceLabel, type CalcCurrency } from './calc-fx-rates'
 
 
@@ -31,7 +31,7 @@ export function calcFx(t: FieldTexts): CalculatorResultRow[] {
   const to = t.to || 'CNY'
   const factor = rateOf(from) / rateOf(to)
   const result = factor * readFieldNumber(t.amt)
-  if (!Number.isFinite(result)) return tooLargeRow('金额')
+  if (!allWithinLimit(result, factor)) return tooLargeRow('金额')
 
   const rows: CalculatorResultRow[] = [
     { l: '换算结果', v: `${formatGroupedTrim(result)} ${to}`, s: `1 ${from} ≈ ${factor.toFixed(4)} ${to}` },

@@ -1,5 +1,5 @@
 // House loan: commercial, provident fund (capped at 90 万) or both.
-import { allFinite, formatCalcAmount, formatFixedYuan, readFieldNumber, tooLargeRow, trimNumber, type CalculatorResultRow, type FieldTexts } from './calc-format'
+import { allFinite, allWithinLimit, formatCalcAmount, formatFixedYuan, readFieldNumber, tooLargeRow, trimNumber, type CalculatorResultRow, type FieldTexts } from './calc-format'
 
 export const providentFundCap = 900_000
 
@@ -17,6 +17,7 @@ export function calcHouse(t: FieldTexts): CalculatorResultRow[] {
   const total = readFieldNumber(t.total)
   const down = readFieldNumber(t.down)
   const rate = readFieldNumber(t.rate)
+  if (down > 100) return [{ l: '首付比例', v: '不能高于 100%', s: '首付超过房屋总价时没有贷款可算' }]
   const demand = total * (1 - down / 100)
   if (!Number.isFinite(demand)) return tooLargeRow('房屋总价')
 
@@ -60,6 +61,8 @@ export function calcHouse(t: FieldTexts): CalculatorResultRow[] {
   if (!allFinite(principal, monthly, interest, principal + interest)) {
     return tooLargeRow('贷款年限', '年限或利率过大，无法计算月供')
   }
+  const interestShare = principal === 0 ? 0 : (interest / principal) * 100
+  if (!allWithinLimit(total, principal, monthly, interest, principal + interest, interestShare, months)) return tooLargeRow('房屋总价')
 
   const rows: CalculatorResultRow[] = []
   if (shortfall > 0) {
@@ -87,7 +90,7 @@ export function calcHouse(t: FieldTexts): CalculatorResultRow[] {
     {
       l: '总利息',
       v: formatCalcAmount(interest),
-      s: `占贷款本金 ${principal === 0 ? '0' : ((interest / principal) * 100).toFixed(0)}%`,
+      s: `占贷款本金 ${interestShare.toFixed(0)}%`,
     },
     { l: '总还款额', v: formatCalcAmount(principal + interest), s: `本金 + 利息，共 ${months} 期` },
   )

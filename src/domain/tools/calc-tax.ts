@@ -1,5 +1,5 @@
 // Income tax on a monthly salary, with the year-end bonus taxed the better way.
-import { allFinite, formatCalcAmount, formatFixedYuan, readFieldNumber, tooLargeRow, type CalculatorResultRow, type FieldTexts } from './calc-format'
+import { allWithinLimit, formatCalcAmount, formatFixedYuan, readFieldNumber, tooLargeRow, type CalculatorResultRow, type FieldTexts } from './calc-format'
 import { computeBonusTax, computeIncomeTax, monthlyTaxBrackets, taxOf } from './tax-brackets'
 
 /** The monthly tax-free allowance. */
@@ -29,8 +29,8 @@ export function calcTax(t: FieldTexts): CalculatorResultRow[] {
     yearlyTax = chosen
     yearly = 12 * takeHome + bonus - (chosen - 12 * monthlyTax)
   }
-  if (!allFinite(yearly, yearlyTax, merged, separate, 12 * salary + bonus)) {
-    return tooLargeRow(bonus > 0 && Number.isFinite(12 * salary) ? '年终奖（选填）' : '税前月薪')
+  if (!allWithinLimit(yearly, yearlyTax, merged, separate, 12 * salary + bonus, 12 * si, ded)) {
+    return tooLargeRow(bonus > 0 && allWithinLimit(12 * salary) ? '年终奖（选填）' : '税前月薪')
   }
 
   const rows: CalculatorResultRow[] = [

@@ -28,6 +28,8 @@ export interface CalculatorField {
   only?: 'combo'
   /** shown only while the field `sex` holds this value */
   visible?: 'female'
+  /** a number field that may be below 0 (a return, an inflation rate); others refuse it */
+  negative?: true
 }
 
 export interface CalculatorDef {
@@ -52,8 +54,8 @@ export const calculatorCatalog: Readonly<Record<CalculatorKey, CalculatorDef>> =
     s: '按「真实收益率」倒推所需本金',
     fields: [
       { k: 'spend', l: '退休后月支出', v: '', u: '元' },
-      { k: 'rate', l: '预期年化收益', v: '7', u: '%' },
-      { k: 'infl', l: '通货膨胀率', v: '1', u: '%' },
+      { k: 'rate', l: '预期年化收益', v: '7', u: '%', negative: true },
+      { k: 'infl', l: '通货膨胀率', v: '1', u: '%', negative: true },
       { k: 'saved', l: '当前已储蓄（选填）', v: '', u: '元', optional: true },
     ],
     calc: calcFreedom,
@@ -64,7 +66,7 @@ export const calculatorCatalog: Readonly<Record<CalculatorKey, CalculatorDef>> =
     fields: [
       { k: 'p', l: '初始本金', v: '', u: '元' },
       { k: 'pmt', l: '每月定投金额', v: '', u: '元' },
-      { k: 'rate', l: '年化收益率', v: '8', u: '%' },
+      { k: 'rate', l: '年化收益率', v: '8', u: '%', negative: true },
       { k: 'yr', l: '投资年限', v: '', u: '年' },
     ],
     calc: calcCompound,

@@ -1,7 +1,7 @@
 // The rules of the calculator form: which fields show, when the input is
 // complete, the default hint, and what typing or a tap changes.
 import { groupThousands } from '@/domain/assets/money-format'
-import { parseFieldNumber, type CalculatorResultRow, type FieldTexts } from './calc-format'
+import { isPlainNumberText, parseFieldNumber, type CalculatorResultRow, type FieldTexts } from './calc-format'
 import { calculatorCatalog, derivedDefaults, type CalculatorField, type CalculatorKey } from './calculator-catalog'
 
 export function fieldLabel(field: CalculatorField, texts: FieldTexts): string {
@@ -20,8 +20,26 @@ export function isInputComplete(key: CalculatorKey, texts: FieldTexts): boolean 
   return calculatorCatalog[key].fields.every((f) => f.type !== undefined || f.optional === true || parseFieldNumber(texts[f.k]) !== null)
 }
 
+/**
+ * The one explanatory row for a shown number field whose text makes no sense
+ * there: exponent or other notations, or a negative value where none can be.
+ */
+export function senselessFieldRow(key: CalculatorKey, texts: FieldTexts): CalculatorResultRow | null {
+  for (const field of calculatorCatalog[key].fields) {
+    if (field.type !== undefined || !isFieldShown(field, texts)) continue
+    const text = texts[field.k] ?? ''
+    if (text.trim() === '') continue
+    const label = fieldLabel(field, texts)
+    if (!isPlainNumberText(text)) return { l: label, v: '请输入普通数字', s: '不支持科学计数法等写法，请直接填写数字' }
+    if (!field.negative && (parseFieldNumber(text) ?? 0) < 0) return { l: label, v: '不能为负数', s: '负数无法参与计算，请检查输入' }
+  }
+  return null
+}
+
 export function computeCalculator(key: CalculatorKey, texts: FieldTexts): CalculatorResultRow[] | null {
   if (!isInputComplete(key, texts)) return null
+  const senseless = senselessFieldRow(key, texts)
+  if (senseless) return [senseless]
   return calculatorCatalog[key].calc({ ...texts })
 }
 

@@ -9,7 +9,8 @@ import type { ScanRow } from '@/domain/scan/scan-row'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 
-vi.mock('@/api/family-assets', () => ({ listAllFamilyAssets: async () => ({ items: [] }), createFamilyAsset: vi.fn(), updateFamilyAsset: vi.fn() }))
+const book = vi.hoisted(() => ({ items: [] as Record<string, unknown>[] }))
+vi.mock('@/api/family-assets', () => ({ listAllFamilyAssets: async () => ({ items: book.items }), createFamilyAsset: vi.fn(), updateFamilyAsset: vi.fn() }))
 vi.mock('@/api/market', () => ({ loadFxRates: async () => [] }))
 vi.mock('@/api/recognition', () => ({ fetchRecognizeQuota: async () => ({ unlimited: true, remaining: 0 }), registerIdentityKeys: vi.fn() }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: () => undefined, trackClick: () => undefined }) }))
@@ -38,15 +39,40 @@ afterEach(() => {
   mounted = undefined
   ui.restore()
   pendingScanReview.clear()
+  book.items = []
 })
 
 describe('the review screen', () => {
-  it('a set of ignored lines only shows them and the save bar, without the rows heading', async () => {
+  it('a set with nothing to save shows the empty view with its ignored lines, and no review list or save bar', async () => {
     const w = await open([[]], [{ raw_text: '总资产(元) 42,250.78', why: '汇总行' }])
+    expect(w.find('[data-test="scan-empty"]').text()).toContain('没有识别到持仓')
+    expect(w.find('[data-test="scan-empty-pick"]').text()).toBe('重新选择')
+    expect(w.find('[data-test="scan-empty-manual"]').text()).toBe('手动录入')
     expect(w.text()).toContain('未识别为资产')
     expect(w.text()).not.toContain('识别到的资产')
+    expect(w.text()).not.toContain('截图已识别')
     expect(w.find('[data-test="scan-section"]').exists()).toBe(false)
-    expect(w.find('[data-test="save"]').text()).toBe('请先核对后勾选')
+    expect(w.find('[data-test="save"]').exists()).toBe(false)
+  })
+
+  it('a recognition without rows or ignored lines shows the empty view, not the start card', async () => {
+    const w = await open([[]])
+    expect(w.find('[data-test="scan-empty"]').exists()).toBe(true)
+    expect(w.find('[data-test="scan-start"]').exists()).toBe(false)
+  })
+
+  it('leaves a row that fits two same-named accounts unpicked, with the notice, and picks the others', async () => {
+    book.items = [
+      { id: 1, cat: 'flow', sub: 'wallet', kid: '支付宝', name: '支付宝', amount_cents: 100, member_id: 0 },
+      { id: 2, cat: 'flow', sub: 'wallet', kid: '支付宝', name: '支付宝零钱', amount_cents: 200, member_id: 0 },
+    ]
+    const wallet: ScanRow = { name: '支付宝余额', cat: 'flow', sub: 'wallet', kid: '支付宝', amount_cents: 5000, identity_keys: ['w'] }
+    const w = await open([[wallet, bank('工资卡', 200)]])
+    const rows = w.findAll('[data-test="scan-row"]')
+    expect(rows[0]!.text()).toContain('账上有多个同名账户，请先修改名称或取消勾选')
+    expect(rows[0]!.find('[data-test="row-check"]').attributes('aria-pressed')).toBe('false')
+    expect(rows[1]!.find('[data-test="row-check"]').attributes('aria-pressed')).toBe('true')
+    expect(w.find('[data-test="save"]').text()).toBe('录入 1 项资产')
   })
 
   it('a list that ends with a group carries the totals card; the group footer counts its picks', async () => {

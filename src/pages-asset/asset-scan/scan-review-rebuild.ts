@@ -2,7 +2,7 @@
 // picked. Every rebuild runs on one chain, so an older rebuild never
 // overwrites a newer one, and one queued for a set that has ended is skipped.
 import { computeDefaultScanPicks } from '@/domain/scan/save-units'
-import { isScanRowComplete } from '@/domain/scan/scan-notice'
+import { isScanRowAutoPickable } from '@/domain/scan/holding-index'
 import { mergeScanBatches } from '@/domain/scan/scan-merge'
 import { enrichScanRows } from '@/domain/scan/price-and-shares'
 import type { ScanAssets } from './scan-assets'
@@ -24,7 +24,8 @@ export function createReviewRebuild(s: ScanPageState, assets: ScanAssets, curren
     if (generation !== currentGeneration()) return
     const rows = enrichScanRows(owned, assets.items(), s.fxRates).rows
     const next = { ...merge, rows }
-    const picks = computeDefaultScanPicks(next, s.picked, s.seen, (row) => isScanRowComplete(row))
+    // A row that fits several of its owner's accounts waits for the user, so a balance is never saved twice.
+    const picks = computeDefaultScanPicks(next, s.picked, s.seen, (row) => isScanRowAutoPickable(row, assets.holdingIndexFor(row.memberId)))
     s.merge = next
     s.rows = rows
     s.picked = picks.picked

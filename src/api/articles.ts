@@ -3,6 +3,7 @@
 // path encoded, so no value from a query or a reply can change the endpoint.
 import { normalizeColumnKey, type Column } from '@/domain/content/columns'
 import { pathSegment } from './path-segment'
+import { numberOr, optionalList, recordsOf, replyRecord } from './reply-shape'
 import { apiRequest } from './request'
 
 export type { Column, ResolvedColumn } from '@/domain/content/columns'
@@ -80,13 +81,16 @@ export function articleListQueryString(q: ArticleListQuery = {}): string {
   return parts.join('&')
 }
 
-export function listArticles<Item = ArticleListItem>(q: ArticleListQuery = {}): Promise<ArticleList<Item>> {
+/** A page of articles; items of another type than a list fail the call. */
+export async function listArticles<Item = ArticleListItem>(q: ArticleListQuery = {}): Promise<ArticleList<Item>> {
   const query = articleListQueryString(q)
-  return apiRequest<ArticleList<Item>>({ url: query ? `/articles?${query}` : '/articles' })
+  const reply = replyRecord(await apiRequest<unknown>({ url: query ? `/articles?${query}` : '/articles' }))
+  return { ...reply, items: recordsOf(optionalList(reply.items)) as Item[], total: numberOr(reply.total, 0) } as ArticleList<Item>
 }
 
 export async function fetchArticle(id: number | string): Promise<ArticleDetail> {
-  return apiRequest<ArticleDetail>({ url: `/articles/${pathSegment(id)}`, optionalAuth: true, authFailureAction: 'relogin' })
+  const reply = await apiRequest<unknown>({ url: `/articles/${pathSegment(id)}`, optionalAuth: true, authFailureAction: 'relogin' })
+  return replyRecord(reply) as ArticleDetail
 }
 
 export function listColumns(): Promise<Column[]> {

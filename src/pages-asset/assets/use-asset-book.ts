@@ -45,6 +45,10 @@ export function useAssetBook() {
   const analytics = useAnalytics()
 
   const loading = ref(true)
+  /** The book has answered on this page: until then the hero shows placeholders, not figures. */
+  const answered = ref(false)
+  /** The book could not be loaded and none was read before: the retry view shows, not the empty-book intro. */
+  const failed = ref(false)
   const accounts = shallowRef<FamilyAsset[]>([])
   const summary = shallowRef<FamilyAssetSummary | null>(null)
   const goals = shallowRef<Goal[]>([])
@@ -60,6 +64,7 @@ export function useAssetBook() {
   const scoped = computed(() => scopeAccounts(accounts.value, scope.value))
   const shownSummary = computed(() => scopedSummary(scope.value, scoped.value, summary.value))
   const introShown = computed(() =>
+    !failed.value &&
     isIntroShown({ signedIn: auth.isLoggedIn, loading: loading.value, accountCount: accounts.value.length, scope: scope.value }),
   )
   const memberWithoutAccounts = computed(() => isMemberWithoutAccounts(scope.value, accounts.value))
@@ -126,16 +131,21 @@ export function useAssetBook() {
     }
     const seq = ++reloadSeq
     loading.value = true
+    failed.value = false
     try {
       const page = await listAllFamilyAssets()
       if (seq === reloadSeq) {
+        answered.value = true
         const items = page.items ?? []
         accounts.value = items
         summary.value = page.summary ?? null
         members.value = mergeFamilyMemberIds(items.map((account) => assetOwnerId(account)))
       }
     } catch (error) {
-      if (seq === reloadSeq) toastFailure(error)
+      if (seq === reloadSeq) {
+        failed.value = !answered.value
+        toastFailure(error)
+      }
     } finally {
       if (seq === reloadSeq) loading.value = false
     }
@@ -238,6 +248,8 @@ export function useAssetBook() {
 
   return {
     loading,
+    answered,
+    failed,
     accounts,
     summary,
     goals,

@@ -4,8 +4,8 @@
 // other business code) is a failure the page offers to retry.
 import { apiErrorCode, isApiError } from './envelope'
 
-/** The business codes with which the service answers "no such record". */
-export const notFoundCodes: ReadonlySet<number> = new Set([404, 40401, 40402, 40404])
+/** The business codes with which the service answers "no such record" (40301: none this user may see). */
+export const notFoundCodes: ReadonlySet<number> = new Set([404, 40301, 40401, 40402, 40404])
 
 /** The service answered that the record does not exist (or is hidden from this reader). */
 export function isAbsentAnswer(e: unknown): boolean {

@@ -90,11 +90,12 @@ export function useAssetBook() {
   async function loadGoals(): Promise<void> {
     if (!auth.isLoggedIn) return
     const seq = ++goalsSeq
+    // A failed list keeps the goals shown: it says nothing about the goals being gone.
     const items = await listGoals().then(
-      (reply) => reply?.items ?? [],
-      () => [],
+      (reply) => reply.items,
+      () => null,
     )
-    if (seq === goalsSeq) goals.value = items
+    if (seq === goalsSeq && items !== null) goals.value = items
   }
 
   async function loadTabData(): Promise<void> {

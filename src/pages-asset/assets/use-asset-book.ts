@@ -125,6 +125,8 @@ export function useAssetBook() {
         void reloadAssetBook()
       })
       loading.value = false
+      answered.value = false
+      failed.value = false
       accounts.value = []
       summary.value = null
       goals.value = []

@@ -24,27 +24,28 @@ vi.mock('@/services/analytics', () => ({
 
 interface PageCase {
   route: string
-  load: () => Promise<{ default: Component }>
+  component: Component
   query?: Record<string, string>
   below?: string[]
   /** Texts that would report the failure as absence. */
   never: string[]
 }
 
+// Imported up front: compiling a page is not part of what a test times.
 const pages: PageCase[] = [
-  { route: 'pages-content/col-article/col-article', load: () => import('@/pages-content/col-article/col-article.vue'), query: { id: '3001' }, never: ['文章不存在或已下线'] },
-  { route: 'pages-content/col-list/col-list', load: () => import('@/pages-content/col-list/col-list.vue'), query: { key: 'daily-ref' }, never: ['本专栏暂无文章'] },
-  { route: 'pages-content/course-home/course-home', load: () => import('@/pages-content/course-home/course-home.vue'), query: { key: 'daily' }, never: ['这门课还没有内容'] },
-  { route: 'pages-content/course-detail/course-detail-science', load: () => import('@/pages-content/course-detail/course-detail-science.vue'), query: { id: 'alloc' }, never: [] },
-  { route: 'pages-content/course-detail/course-questionnaire', load: () => import('@/pages-content/course-detail/course-questionnaire.vue'), query: { id: 'alloc' }, never: ['该课程暂无测评'] },
-  { route: 'pages-asset/goal-edit/goal-edit', load: () => import('@/pages-asset/goal-edit/goal-edit.vue'), query: { id: '5' }, below: ['pages-asset/assets/assets'], never: [] },
-  { route: 'pages-asset/assets/assets', load: () => import('@/pages-asset/assets/assets.vue'), never: ['理清资产，是理财的第一步', '¥0'] },
-  { route: 'pages-asset/checkup/checkup', load: () => import('@/pages-asset/checkup/checkup.vue'), never: ['0.0%'] },
-  { route: 'pages-asset/checkup-report/checkup-report', load: () => import('@/pages-asset/checkup-report/checkup-report.vue'), never: ['还没有可以体检的资产'] },
-  { route: 'pages-asset/holdings-diagnosis/holdings-diagnosis', load: () => import('@/pages-asset/holdings-diagnosis/holdings-diagnosis.vue'), never: ['录入投资类资产'] },
-  { route: 'pages-asset/family-members/family-members', load: () => import('@/pages-asset/family-members/family-members.vue'), never: ['0 项'] },
-  { route: 'pages-asset/asset-weekly/asset-weekly', load: () => import('@/pages-asset/asset-weekly/asset-weekly.vue'), never: [] },
-  { route: 'subpages/account/account', load: () => import('@/subpages/account/account.vue'), never: ['未绑定'] },
+  { route: 'pages-content/col-article/col-article', component: (await import('@/pages-content/col-article/col-article.vue')).default, query: { id: '3001' }, never: ['文章不存在或已下线'] },
+  { route: 'pages-content/col-list/col-list', component: (await import('@/pages-content/col-list/col-list.vue')).default, query: { key: 'daily-ref' }, never: ['本专栏暂无文章'] },
+  { route: 'pages-content/course-home/course-home', component: (await import('@/pages-content/course-home/course-home.vue')).default, query: { key: 'daily' }, never: ['这门课还没有内容'] },
+  { route: 'pages-content/course-detail/course-detail-science', component: (await import('@/pages-content/course-detail/course-detail-science.vue')).default, query: { id: 'alloc' }, never: [] },
+  { route: 'pages-content/course-detail/course-questionnaire', component: (await import('@/pages-content/course-detail/course-questionnaire.vue')).default, query: { id: 'alloc' }, never: ['该课程暂无测评'] },
+  { route: 'pages-asset/goal-edit/goal-edit', component: (await import('@/pages-asset/goal-edit/goal-edit.vue')).default, query: { id: '5' }, below: ['pages-asset/assets/assets'], never: [] },
+  { route: 'pages-asset/assets/assets', component: (await import('@/pages-asset/assets/assets.vue')).default, never: ['理清资产，是理财的第一步', '¥0'] },
+  { route: 'pages-asset/checkup/checkup', component: (await import('@/pages-asset/checkup/checkup.vue')).default, never: ['0.0%'] },
+  { route: 'pages-asset/checkup-report/checkup-report', component: (await import('@/pages-asset/checkup-report/checkup-report.vue')).default, never: ['还没有可以体检的资产'] },
+  { route: 'pages-asset/holdings-diagnosis/holdings-diagnosis', component: (await import('@/pages-asset/holdings-diagnosis/holdings-diagnosis.vue')).default, never: ['录入投资类资产'] },
+  { route: 'pages-asset/family-members/family-members', component: (await import('@/pages-asset/family-members/family-members.vue')).default, never: ['0 项'] },
+  { route: 'pages-asset/asset-weekly/asset-weekly', component: (await import('@/pages-asset/asset-weekly/asset-weekly.vue')).default, never: [] },
+  { route: 'subpages/account/account', component: (await import('@/subpages/account/account.vue')).default, never: ['未绑定'] },
 ]
 
 const failures: [string, () => ReturnType<typeof reply>][] = [
@@ -70,8 +71,7 @@ afterEach(() => {
 describe.each(failures)('every request failing with %s', (_failure, answer) => {
   it.each(pages.map((page) => [page.route, page] as const))('%s shows the retry view and never a gone or empty text', async (route, page) => {
     fakes.http.answer((_r: SentRequest) => answer())
-    const { default: component } = await page.load()
-    mounted = await mountPage(component, { route, ...(page.query ? { query: page.query } : {}), ...(page.below ? { below: page.below } : {}) })
+    mounted = await mountPage(page.component, { route, ...(page.query ? { query: page.query } : {}), ...(page.below ? { below: page.below } : {}) })
     await flushPromises()
     await flushPromises()
     expect(mounted.stack.getCurrentPages().at(-1)?.route).toBe(route)

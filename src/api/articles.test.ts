@@ -61,3 +61,22 @@ describe('one article and the columns', () => {
     expect(request).toHaveBeenCalledWith({ url: '/columns' })
   })
 })
+
+describe('reading article and column replies', () => {
+  it.each([
+    ['an article of no data', () => fetchArticle(3001), null],
+    ['a list whose items are no list', () => listArticles({ page: 1 }), { items: 'none', total: 1 }],
+    ['a column list that is no list', () => listColumns(), { items: [] }],
+    ['a column whose subsections are no list', () => fetchColumn('daily'), { key: 'daily', structure: { subsections: 'x' } }],
+  ])('%s fails as malformed', async (_name, call, data) => {
+    request.mockResolvedValueOnce(data)
+    await expect(call()).rejects.toThrow('响应格式异常，请检查后端服务')
+  })
+
+  it('a list keeps its records and a column reads its texts as texts', async () => {
+    request.mockResolvedValueOnce({ items: [null, { id: 1 }, 'x'], has_more: true })
+    await expect(listArticles()).resolves.toEqual({ items: [{ id: 1 }], total: 0, has_more: true })
+    request.mockResolvedValueOnce({ key: 'daily', title: 7, structure: { subsections: [{ title: '第一章', article_ids: [11, '12', 'x'] }] } })
+    await expect(fetchColumn('daily')).resolves.toEqual({ key: 'daily', title: '7', structure: { subsections: [{ title: '第一章', article_ids: [11, 12] }] } })
+  })
+})

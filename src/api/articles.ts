@@ -3,6 +3,7 @@
 // path encoded, so no value from a query or a reply can change the endpoint.
 import { normalizeColumnKey, type Column } from '@/domain/content/columns'
 import { pathSegment } from './path-segment'
+import { numberOr, optionalList, recordsOf, replyList, replyRecord, textOf } from './reply-shape'
 import { apiRequest } from './request'
 
 export type { Column, ResolvedColumn } from '@/domain/content/columns'
@@ -80,19 +81,46 @@ export function articleListQueryString(q: ArticleListQuery = {}): string {
   return parts.join('&')
 }
 
-export function listArticles<Item = ArticleListItem>(q: ArticleListQuery = {}): Promise<ArticleList<Item>> {
+/** A page of articles; items of another type than a list fail the call. */
+export async function listArticles<Item = ArticleListItem>(q: ArticleListQuery = {}): Promise<ArticleList<Item>> {
   const query = articleListQueryString(q)
-  return apiRequest<ArticleList<Item>>({ url: query ? `/articles?${query}` : '/articles' })
+  const reply = replyRecord(await apiRequest<unknown>({ url: query ? `/articles?${query}` : '/articles' }))
+  return { ...reply, items: recordsOf(optionalList(reply.items)) as Item[], total: numberOr(reply.total, 0) } as ArticleList<Item>
 }
 
 export async function fetchArticle(id: number | string): Promise<ArticleDetail> {
-  return apiRequest<ArticleDetail>({ url: `/articles/${pathSegment(id)}`, optionalAuth: true, authFailureAction: 'relogin' })
+  const reply = await apiRequest<unknown>({ url: `/articles/${pathSegment(id)}`, optionalAuth: true, authFailureAction: 'relogin' })
+  return replyRecord(reply) as ArticleDetail
 }
 
-export function listColumns(): Promise<Column[]> {
-  return apiRequest<Column[]>({ url: '/columns' })
+/**
+ * A column record as the pages read it: texts as texts, the course
+ * structure's lists as lists (another type fails the call), lesson ids that
+ * are numbers.
+ */
+export function readColumn(value: unknown): Column {
+  const record = replyRecord(value)
+  const column: Column = { ...record, key: textOf(record.key) }
+  // texts the record leaves out stay out
+  if (record.title !== undefined) column.title = textOf(record.title)
+  if (record.description !== undefined) column.description = textOf(record.description)
+  if (record.structure === undefined || record.structure === null) {
+    delete column.structure
+    return column
+  }
+  const subsections = optionalList(replyRecord(record.structure).subsections).map((raw) => {
+    const subsection = replyRecord(raw)
+    const ids = optionalList(subsection.article_ids).map(Number).filter(Number.isFinite)
+    return { title: textOf(subsection.title), article_ids: ids }
+  })
+  column.structure = { subsections }
+  return column
+}
+
+export async function listColumns(): Promise<Column[]> {
+  return replyList(await apiRequest<unknown>({ url: '/columns' })).map(readColumn)
 }
 
 export async function fetchColumn(key: string): Promise<Column> {
-  return apiRequest<Column>({ url: `/columns/${pathSegment(normalizeColumnKey(key))}` })
+  return readColumn(await apiRequest<unknown>({ url: `/columns/${pathSegment(normalizeColumnKey(key))}` }))
 }

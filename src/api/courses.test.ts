@@ -9,7 +9,8 @@ const sent = () => request.mock.calls.map(([o]) => o as RequestOptions)
 
 beforeEach(() => {
   request.mockReset()
-  request.mockResolvedValue({})
+  // the least a course and a quiz carry
+  request.mockResolvedValue({ id: 1, lessons: [], sections: [], questions: [] })
 })
 
 describe('course requests', () => {
@@ -50,5 +51,29 @@ describe('course requests', () => {
     await expect(fetchLessonMediaUrl('alloc', id)).rejects.toThrow('请求参数有误')
     await expect(saveLessonProgress(id, 101)).rejects.toThrow('请求参数有误')
     expect(request).not.toHaveBeenCalled()
+  })
+})
+
+describe('reading course replies', () => {
+  const quiz = { title: '测评', totalQuestions: 1, maxScore: 5, passScore: 3, pointsPerQuestion: 5, timeLimitMinutes: 3, sections: [{ id: 1, name: '家底盘点' }], questions: [{ id: 1, section: 1, text: '家庭净资产等于？', options: ['总资产', '总资产减总负债'], answer: 1 }] }
+  const course = { id: 'alloc', title: '课', lessons: [{ id: 101, lesson_num: 1, title: '第一节', duration: '03:00', media_type: 'video', status: 'done', position: 0 }] }
+
+  it.each([
+    ['a quiz without sections', () => fetchCourseQuiz('alloc'), { ...quiz, sections: null }],
+    ['a quiz whose questions are no list', () => fetchCourseQuiz('alloc'), { ...quiz, questions: {} }],
+    ['a question whose options are no list', () => fetchCourseQuiz('alloc'), { ...quiz, questions: [{ ...quiz.questions[0], options: '总资产' }] }],
+    ['a quiz of no data', () => fetchCourseQuiz('alloc'), null],
+    ['a course without lessons', () => fetchCourse('alloc'), { ...course, lessons: null }],
+    ['a lesson without an id', () => fetchCourse('alloc'), { ...course, lessons: [{ title: '第一节' }] }],
+  ])('%s fails as a malformed reply', async (_name, call, data) => {
+    request.mockResolvedValue(data)
+    await expect(call()).rejects.toThrow('响应格式异常，请检查后端服务')
+  })
+
+  it('wrong-typed texts and numbers read as empty texts and defaults', async () => {
+    request.mockResolvedValue({ ...course, title: 7, tag: null, lessons: [{ id: 101, title: { t: 1 }, duration: 180, position: 'x' }] })
+    const read = await fetchCourse('alloc')
+    expect([read.title, read.tag, read.description, read.total_lessons]).toEqual(['7', '', '', 1])
+    expect(read.lessons[0]).toMatchObject({ id: 101, title: '', duration: '180', media_type: '', status: '', position: 0 })
   })
 })

@@ -1,4 +1,5 @@
 // The family's goals on the service: list, create, update, delete and the home-card switch.
+import { optionalList, recordsOf, replyRecord } from './reply-shape'
 import { apiRequest } from './request'
 
 export interface GoalProgress {
@@ -30,8 +31,10 @@ export interface Goal {
   progress?: GoalProgress
 }
 
-export function listGoals(): Promise<{ items?: Goal[] }> {
-  return apiRequest<{ items?: Goal[] }>({ url: '/users/me/goals', needAuth: true })
+/** The family's goals; a reply of another shape fails, so a failed list never reads as "no goals". */
+export async function listGoals(): Promise<{ items: Goal[] }> {
+  const reply = replyRecord(await apiRequest<unknown>({ url: '/users/me/goals', needAuth: true }))
+  return { ...reply, items: recordsOf(optionalList(reply.items)) as Goal[] }
 }
 
 /** Shows (or hides) the goal on the home page. */

@@ -4,6 +4,7 @@
 // failure view.
 import { apiRequest } from './request'
 import { pathSegment } from './path-segment'
+import { replyRecord, textOf } from './reply-shape'
 
 /** Unread counts by category ("content", "social", "notice", ...), as the service sends them. */
 export type UnreadByCategory = Record<string, unknown>
@@ -50,8 +51,11 @@ export async function listMessages(page = 1, size = messagePageSize, category?: 
   return { items: Array.isArray(reply?.items) ? (reply.items as Message[]) : [] }
 }
 
-export function fetchMessageDetail(id: number): Promise<Message> {
-  return apiRequest<Message>({ url: `/messages/${pathSegment(id)}?${buildPlatformQuery()}`, needAuth: true, silent: true })
+/** One message with its body; a reply without a message record fails the call. */
+export async function fetchMessageDetail(id: number): Promise<Message> {
+  const reply = await apiRequest<unknown>({ url: `/messages/${pathSegment(id)}?${buildPlatformQuery()}`, needAuth: true, silent: true })
+  const r = replyRecord(reply)
+  return { ...r, id: typeof r.id === 'number' ? r.id : id, title: textOf(r.title), is_read: r.is_read === true, body: textOf(r.body) } as Message
 }
 
 export interface UnreadCount {

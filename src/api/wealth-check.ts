@@ -1,5 +1,6 @@
 // The wealth check-up: how the family's money falls into the four pockets, and
 // the service's scored report of it.
+import { optionalList, recordsOf, replyRecord } from './reply-shape'
 import { apiRequest } from './request'
 
 export type CheckupPocketKey = 'spend' | 'grow' | 'stable' | 'insure'
@@ -41,10 +42,20 @@ export interface WealthCheck {
   issues?: { title: string; desc: string; priority: string }[]
 }
 
-export function fetchWealthCheckSummary(): Promise<WealthCheckSummary> {
-  return apiRequest<WealthCheckSummary>({ url: '/users/me/wealth-check/summary', needAuth: true })
+/** The lists of a reply as lists of records (absent: empty; another type fails the call). */
+function withRecordLists<T>(value: unknown, fields: readonly string[]): T {
+  const record = replyRecord(value)
+  const read: Record<string, unknown> = { ...record }
+  for (const field of fields) read[field] = recordsOf(optionalList(record[field]))
+  return read as T
 }
 
-export function fetchWealthCheck(): Promise<WealthCheck> {
-  return apiRequest<WealthCheck>({ url: '/users/me/wealth-check', needAuth: true })
+export async function fetchWealthCheckSummary(): Promise<WealthCheckSummary> {
+  const reply = await apiRequest<unknown>({ url: '/users/me/wealth-check/summary', needAuth: true })
+  return withRecordLists<WealthCheckSummary>(reply, ['baskets'])
+}
+
+export async function fetchWealthCheck(): Promise<WealthCheck> {
+  const reply = await apiRequest<unknown>({ url: '/users/me/wealth-check', needAuth: true })
+  return withRecordLists<WealthCheck>(reply, ['baskets', 'diagnostics', 'issues'])
 }

@@ -75,7 +75,8 @@ describe('the assets page', () => {
     await expect.poll(() => heroAmount(page).innerText(), { timeout: 10_000 }).toBe(total)
     expect(await screen.locator('[data-test="hero-label"]').innerText()).toBe('家庭总资产')
     const texts = await heroTexts(page)
-    expect(texts[0]).toBe('¥0')
+    // until the book answers the hero shows its placeholder, never a figure
+    expect(texts[0]).toBe('--')
     expect(texts.length).toBeGreaterThan(2)
     expect(texts[texts.length - 1]).toBe(total)
     expect(bookLoads).toEqual(['GET'])

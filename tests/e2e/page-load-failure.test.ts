@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openApp, type OpenedApp, shownPage } from './support/app'
+import { service } from './support/service'
+import { signedInStorage } from './support/session'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
 type Kit = { navigateTo(url: string): Promise<void> }
@@ -85,3 +87,61 @@ async function openWithDroppedChunks(pattern: string, path = '') {
   })
   return { app, chunks: holder.chunks! }
 }
+
+describe('a page whose first request fails', () => {
+  let app: OpenedApp | undefined
+  afterEach(async () => {
+    await service.clearInjections()
+    await app?.close()
+    app = undefined
+  })
+  beforeEach(async () => {
+    await service.reset()
+  })
+
+  const retry = (page: Page) => shownPage(page).locator('.load-fail').getByRole('button', { name: '重试' })
+
+  it('the article shows the retry view instead of "gone", and 重试 loads it', async () => {
+    await service.inject({ method: 'GET', path: '/articles/3001', status: 503 })
+    app = await openApp('pages-content/col-article/col-article?id=3001', { storage: await signedInStorage(10001) })
+    const screen = shownPage(app.page)
+    await expect.poll(() => retry(app!.page).isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect(screen.getByText('文章不存在或已下线').count()).resolves.toBe(0)
+    await retry(app.page).click()
+    await expect.poll(() => screen.locator('.col-article__title').innerText(), { timeout: 10_000 }).not.toBe('')
+    await expect(screen.locator('.load-fail').count()).resolves.toBe(0)
+  })
+
+  it("the service's own not-found answer still says the article is gone", async () => {
+    app = await openApp('pages-content/col-article/col-article?id=99999', { storage: await signedInStorage(10001) })
+    const screen = shownPage(app.page)
+    await expect.poll(() => screen.getByText('文章不存在或已下线').isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect(screen.locator('.load-fail').count()).resolves.toBe(0)
+  })
+
+  it('the column list shows the retry view instead of "no articles", and 重试 lists the column', async () => {
+    // a reply that is not JSON at all counts as a failure too
+    await service.inject({ method: 'GET', path: '/articles', status: 502, rawBody: '<html>502 Bad Gateway</html>' })
+    app = await openApp('pages-content/col-list/col-list?key=daily-ref', { storage: await signedInStorage(10001) })
+    const screen = shownPage(app.page)
+    await expect.poll(() => retry(app!.page).isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect(screen.getByText('本专栏暂无文章').count()).resolves.toBe(0)
+    await retry(app.page).click()
+    await expect.poll(() => screen.locator('.post-card').count(), { timeout: 10_000 }).toBe(20)
+    await expect(screen.locator('.load-fail').count()).resolves.toBe(0)
+  })
+
+  it('a home feed tab that fails shows the retry view, and 重试 loads the tab', async () => {
+    app = await openApp('pages/home/home', { storage: await signedInStorage(10001) })
+    const screen = shownPage(app.page)
+    await expect.poll(() => screen.locator('.post-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await service.inject({ method: 'GET', path: '/articles', envelope: { code: 50001, message: '系统维护中' } })
+    await screen.getByRole('tab', { name: '提问' }).click()
+    await expect.poll(() => retry(app!.page).isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect(screen.getByText('这个分类下暂时还没有内容').count()).resolves.toBe(0)
+    await expect(screen.locator('.post-card').count()).resolves.toBe(0)
+    await retry(app.page).click()
+    await expect.poll(() => screen.locator('.post-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect(screen.locator('.load-fail').count()).resolves.toBe(0)
+  })
+})

@@ -144,6 +144,20 @@ describe('loading the editor', () => {
     expect(topRoute()).toBe('pages-asset/assets/assets')
   })
 
+  it('a fetch that fails on the way stays with the retry view, whose 重试 opens the account', async () => {
+    fakeTimers()
+    fakes.get.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
+    const w = await open({ id: '9', cat: 'flow', sub: 'cash' })
+    await tick(600)
+    expect(topRoute()).toBe(route)
+    expect(w.find('[data-test="save"]').exists()).toBe(false)
+    fakes.get.mockResolvedValue({ id: 9, cat: 'flow', sub: 'cash', name: '备用金', amount_cents: 120_000, currency: 'CNY' })
+    await w.get('.load-fail button').trigger('click')
+    await tick(0)
+    expect(w.find('.load-fail').exists()).toBe(false)
+    expect((input(w, 'fAmount').element as HTMLInputElement).value).toBe('1200')
+  })
+
   it('a fund stored with a portfolio code is edited as 投顾组合', async () => {
     fakes.get.mockResolvedValue({ id: 7, cat: 'inv', sub: 'fund', name: '稳健增长组合', instrument_code: 'ZH160573', amount_cents: 500_000, currency: 'CNY' })
     const w = await open({ id: '7', cat: 'inv', sub: 'fund' })

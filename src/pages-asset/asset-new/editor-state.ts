@@ -36,6 +36,8 @@ export function createEditorState() {
     /** The loaded account, or the scan row with its code, shares and cost under the account's field names. */
     baseRecord: shallowRef<FamilyAsset | null>(null),
     loadingAsset: ref(false),
+    /** The account could not be read (the request failed, the service did not say it is gone): the retry view shows. */
+    loadFailed: ref(false),
     saving: ref(false),
     fieldError: ref<{ key: AssetFormKey; msg: string } | null>(null),
     typePickerOpen: ref(false),

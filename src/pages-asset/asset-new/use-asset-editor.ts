@@ -3,6 +3,7 @@
 // and the currency; matching and saving are their own controllers.
 import { onUnmounted, watch } from 'vue'
 import { getFamilyAsset, suggestInstruments } from '@/api/family-assets'
+import { isAbsentAnswer } from '@/api/load-outcome'
 import { loadFxRates } from '@/api/market'
 import { resolveApiError, resolveApiFailure } from '@/api/error-policy'
 import { assetToFormValues, carryAssetFormValues, resolveEntryMode } from '@/domain/assets/asset-form-values'
@@ -124,6 +125,7 @@ export function useAssetEditor() {
     s.editAssetId.value = id
     s.ownerId.value = localAssetOwner(id)
     s.loadingAsset.value = true
+    s.loadFailed.value = false
     try {
       const r = await getFamilyAsset(id)
       if (seq !== loadSeq) return
@@ -161,7 +163,9 @@ export function useAssetEditor() {
         )
       }
     } catch (error) {
-      if (seq === loadSeq) leaveAfterFailedLoad(resolveApiFailure(error).message)
+      // A failed read is no reason to leave: the assets page would fail the same way.
+      if (seq === loadSeq && isAbsentAnswer(error)) leaveAfterFailedLoad(resolveApiFailure(error).message)
+      else if (seq === loadSeq) s.loadFailed.value = true
     } finally {
       if (seq === loadSeq) s.loadingAsset.value = false
     }
@@ -177,6 +181,7 @@ export function useAssetEditor() {
     s.members.value = loadFamilyMembers()
     s.ownerId.value = toMemberId(query.member)
     s.loadingAsset.value = false
+    s.loadFailed.value = false
     s.fieldError.value = null
     s.scanMode.value = false
     s.scanIndex.value = -1
@@ -274,6 +279,8 @@ export function useAssetEditor() {
     save,
     known: () => assetTypeIndex.has(s.sub.value),
     loadEditor,
+    /** The retry view's 重试: the account again. */
+    retryLoad: () => loadAccount(s.editAssetId.value),
     startRateLoad,
     switchAssetType,
     selectKid,

@@ -75,6 +75,31 @@ describe('the assets page', () => {
     expect(w.text()).toContain('本服务不构成任何投资建议')
   })
 
+  it('a failed book load shows the retry view, not the empty-book intro; 重试 shows the book', async () => {
+    signIn()
+    const { listAllFamilyAssets } = await import('@/api/family-assets')
+    vi.mocked(listAllFamilyAssets).mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
+    const w = await open()
+    expect(w.find('.asset-intro').exists()).toBe(false)
+    expect(w.text()).not.toContain('理清资产，是理财的第一步')
+    await w.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(w.find('.load-fail').exists()).toBe(false)
+    expect(w.find('[data-test="hero-amount"]').text()).not.toBe('--')
+  })
+
+  it('while the book loads the hero shows placeholders, not ¥0 and +0.00', async () => {
+    signIn()
+    const { listAllFamilyAssets } = await import('@/api/family-assets')
+    let answer!: (page: FamilyAssetPage) => void
+    vi.mocked(listAllFamilyAssets).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const w = await open()
+    expect([text(w, '[data-test="hero-amount"]'), text(w, '[data-test="hero-today"]')]).toEqual(['--', '--'])
+    answer(fakes.page)
+    await flushPromises()
+    expect(text(w, '[data-test="hero-amount"]')).toContain('8,200')
+  })
+
   it('the family scope: totals of the service, member tags, insurance apart', async () => {
     signIn()
     const w = await open()

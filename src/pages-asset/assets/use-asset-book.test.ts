@@ -110,6 +110,31 @@ describe('book reloads', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual(['网络不给力'])
   })
 
+  it('a failed first load is a failure, not an empty book; one that succeeds later clears it', async () => {
+    signIn()
+    const book = mount()
+    const failing = book.reloadAssetBook()
+    api.pages[0]!.reject(new Error('网络不给力'))
+    await failing
+    expect([book.failed.value, book.answered.value, book.introShown.value]).toEqual([true, false, false])
+    const ok = book.reloadAssetBook()
+    expect(book.failed.value).toBe(false)
+    api.pages[1]!.resolve(bookPage([], 0))
+    await ok
+    expect([book.failed.value, book.answered.value, book.introShown.value]).toEqual([false, true, true])
+  })
+
+  it('a failed goal list keeps the goals shown', async () => {
+    signIn()
+    const { listGoals } = await import('@/api/goals')
+    const book = mount()
+    vi.mocked(listGoals).mockResolvedValueOnce({ items: [{ id: 5, name: '买房' }] })
+    await book.loadGoals()
+    vi.mocked(listGoals).mockRejectedValueOnce(new Error('网络不给力'))
+    await book.loadGoals()
+    expect(book.goals.value).toEqual([{ id: 5, name: '买房' }])
+  })
+
   it('signed-out shows wait for one sign-in, which loads the book once', async () => {
     const book = mount()
     await book.reloadAssetBook()

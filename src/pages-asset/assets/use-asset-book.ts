@@ -45,6 +45,10 @@ export function useAssetBook() {
   const analytics = useAnalytics()
 
   const loading = ref(true)
+  /** The book has answered on this page: until then the hero shows placeholders, not figures. */
+  const answered = ref(false)
+  /** The book could not be loaded and none was read before: the retry view shows, not the empty-book intro. */
+  const failed = ref(false)
   const accounts = shallowRef<FamilyAsset[]>([])
   const summary = shallowRef<FamilyAssetSummary | null>(null)
   const goals = shallowRef<Goal[]>([])
@@ -60,6 +64,7 @@ export function useAssetBook() {
   const scoped = computed(() => scopeAccounts(accounts.value, scope.value))
   const shownSummary = computed(() => scopedSummary(scope.value, scoped.value, summary.value))
   const introShown = computed(() =>
+    !failed.value &&
     isIntroShown({ signedIn: auth.isLoggedIn, loading: loading.value, accountCount: accounts.value.length, scope: scope.value }),
   )
   const memberWithoutAccounts = computed(() => isMemberWithoutAccounts(scope.value, accounts.value))
@@ -85,11 +90,12 @@ export function useAssetBook() {
   async function loadGoals(): Promise<void> {
     if (!auth.isLoggedIn) return
     const seq = ++goalsSeq
+    // A failed list keeps the goals shown: it says nothing about the goals being gone.
     const items = await listGoals().then(
-      (reply) => reply?.items ?? [],
-      () => [],
+      (reply) => reply.items,
+      () => null,
     )
-    if (seq === goalsSeq) goals.value = items
+    if (seq === goalsSeq && items !== null) goals.value = items
   }
 
   async function loadTabData(): Promise<void> {
@@ -121,6 +127,8 @@ export function useAssetBook() {
         void reloadAssetBook()
       })
       loading.value = false
+      answered.value = false
+      failed.value = false
       accounts.value = []
       summary.value = null
       goals.value = []
@@ -132,16 +140,21 @@ export function useAssetBook() {
     if (bookUserId !== null && bookUserId !== userId) scope.value = 'all'
     bookUserId = userId
     loading.value = true
+    failed.value = false
     try {
       const page = await listAllFamilyAssets()
       if (seq === reloadSeq) {
+        answered.value = true
         const items = page.items ?? []
         accounts.value = items
         summary.value = page.summary ?? null
         members.value = mergeFamilyMemberIds(items.map((account) => assetOwnerId(account)))
       }
     } catch (error) {
-      if (seq === reloadSeq) toastFailure(error)
+      if (seq === reloadSeq) {
+        failed.value = !answered.value
+        toastFailure(error)
+      }
     } finally {
       if (seq === reloadSeq) loading.value = false
     }
@@ -244,6 +257,8 @@ export function useAssetBook() {
 
   return {
     loading,
+    answered,
+    failed,
     accounts,
     summary,
     goals,

@@ -87,4 +87,14 @@ describe('the check-up report', () => {
     expect(ui.lastToast()?.title).toBe('服务开小差了，请稍后重试')
     expect(w.find('[data-test="score-ring"]').exists()).toBe(true)
   })
+
+  it('a failing first load shows the retry view, not "nothing to check"; 重试 shows the report', async () => {
+    fakes.check.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
+    const w = await open()
+    expect(w.find('[data-test="report-empty"]').exists()).toBe(false)
+    await w.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(w.find('.load-fail').exists()).toBe(false)
+    expect(w.find('[data-test="score-ring"]').text()).toBe('72良好')
+  })
 })

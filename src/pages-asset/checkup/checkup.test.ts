@@ -54,6 +54,19 @@ describe('the check-up intro', () => {
     expect(['glyph', 'name', 'sub', 'amount', 'pct'].map((part) => insure.find(`.checkup-row__${part}`).text())).toEqual(['保', '', '保险兜底 · 应对意外与疾病', '0', '0.0%'])
   })
 
+  it('a failed first load shows the retry view instead of pockets of zero; 重试 and 开始体检 load again', async () => {
+    useAuthStore().login('tk', { id: 10001 } as never)
+    fakes.summary.mockRejectedValueOnce(new Error('网络不太好，请稍后重试')).mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
+    const w = await open()
+    expect(rowTexts(w)).toEqual([])
+    await w.get('.checkup-page__start').trigger('click')
+    await flushPromises()
+    expect([fakes.summary.mock.calls.length, getCurrentPages().length, w.find('.load-fail').exists()]).toEqual([2, 1, true])
+    await w.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(rowTexts(w)).toHaveLength(4)
+  })
+
   it('signed out: one wait for the sign-in however often it shows, loading once signed in', async () => {
     mounted = await mountPage(CheckupPage, { route: 'pages-asset/checkup/checkup' })
     mounted.fire('show')

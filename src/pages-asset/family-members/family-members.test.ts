@@ -96,6 +96,20 @@ describe('the family-members page', () => {
     expect(w.find('.member-sheet__owned').text()).toContain('0 个账户')
   })
 
+  it('a failed load never counts "0 项": the retry view shows, and 重试 counts the accounts', async () => {
+    addFamilyMember('妈妈')
+    fakes.load = async () => {
+      throw new Error('网络不太好，请稍后重试')
+    }
+    const w = await open()
+    const counts = () => w.findAll('.member-cell__count').map((c) => c.text())
+    expect(counts()).toEqual(['', ''])
+    fakes.load = async () => ({ items: [{ id: 2, cat: 'flow', member_id: 1 }] })
+    await w.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect([counts(), w.find('.load-fail').exists()]).toEqual([['0 项', '1 项'], false])
+  })
+
   it('the confirmation names what goes with the member', async () => {
     addFamilyMember('妈妈')
     fakes.load = async () => ({ items: [{ id: 5, cat: 'flow', amount_cents: 123_400, member_id: 1 }] })

@@ -41,9 +41,16 @@ describe('goal-edit', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages-asset/assets/assets'])
   })
 
-  it('a failing goal list leaves too', async () => {
-    fakes.goals.mockRejectedValue(new Error('offline'))
-    await open('5')
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages-asset/assets/assets'])
+  it.each([
+    ['the goal list', () => fakes.goals.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))],
+    ['the accounts', () => fakes.accounts.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))],
+  ])('a failing load of %s stays with the retry view, whose 重试 opens the form', async (_name, fail) => {
+    fail()
+    const w = await open('5')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages-asset/assets/assets', 'pages-asset/goal-edit/goal-edit'])
+    expect(w.find('#goal-year').exists()).toBe(false)
+    await w.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect((w.find('#goal-year').element as HTMLInputElement).value).toBe('2031')
   })
 })

@@ -193,6 +193,31 @@ describe('the holdings quotes page', () => {
     expect(changes(w, 'realtime-rows')).toEqual(['+3.21%'])
   })
 
+  it('a failed first read of the accounts shows the retry view, not the guide; 重试 shows the holdings', async () => {
+    listCalls.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
+    const w = await open()
+    expect(w.find('.holdings__guide').exists()).toBe(false)
+    await w.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(w.find('.load-fail').exists()).toBe(false)
+    expect(changes(w, 'realtime-rows')).toEqual(['+3.21%'])
+  })
+
+  it('a pull whose read of the accounts fails keeps the holdings shown', async () => {
+    const w = await open()
+    listCalls.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
+    const root = w.find('.holdings')
+    const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+    await root.trigger('touchstart', touch(100))
+    await root.trigger('touchmove', touch(140))
+    await root.trigger('touchmove', touch(300))
+    await root.trigger('touchend', { touches: [] })
+    await flushPromises()
+    expect(listCalls).toHaveBeenCalledTimes(2)
+    expect([w.find('.load-fail').exists(), w.find('.holdings__guide').exists()]).toEqual([false, false])
+    expect(changes(w, 'realtime-rows')).toEqual(['+3.21%'])
+  })
+
   it('a pull past the threshold reloads everything and reports the pull', async () => {
     const w = await open()
     const root = w.find('.holdings')

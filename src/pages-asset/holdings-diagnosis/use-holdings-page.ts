@@ -29,6 +29,9 @@ export function useHoldingsPage() {
   const assets = shallowRef<FamilyAsset[]>([])
   const realtime = ref(false)
   const loading = ref(true)
+  /** The accounts could not be read and none were before: the retry view, not the guide to add some. */
+  const failed = ref(false)
+  let accountsRead = false
   const sector = shallowRef<SectorFlowState>(emptySectorFlow)
 
   let indexTimer: Timer | null = null
@@ -161,8 +164,12 @@ export function useHoldingsPage() {
     try {
       const page = await listFamilyAssets({ limit: accountLimit })
       assets.value = Array.isArray(page?.items) ? page.items.slice(0, accountLimit) : []
+      accountsRead = true
+      failed.value = false
     } catch {
-      assets.value = []
+      // The accounts read before stay. Signed out, the guide shows while the login sheet asks.
+      if (!accountsRead) assets.value = []
+      failed.value = !accountsRead && useAuthStore().isLoggedIn
     } finally {
       loading.value = false
     }
@@ -232,6 +239,7 @@ export function useHoldingsPage() {
 
   return {
     loading,
+    failed,
     realtime,
     investing,
     realtimeRows,

@@ -7,6 +7,7 @@ import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-syste
 import { loadCourseReadMap } from '@/domain/courses/course-read-map'
 import { useAudioBackgroundStore } from '@/stores/audio-background'
 import { useAuthStore } from '@/stores/auth'
+import { ApiError } from '@/api/envelope'
 import { resetBackgroundAudioLayer } from '@/stores/background-audio'
 
 const h = vi.hoisted(() => ({
@@ -88,11 +89,23 @@ describe('opening', () => {
     expect(h.fetchArticle).not.toHaveBeenCalled()
   })
 
-  it('a failed load: toast and the gone state', async () => {
-    h.fetchArticle.mockRejectedValue(new Error('网络不太好，请稍后重试'))
+  it('a failed load: toast and the retry view, whose 重试 loads the article', async () => {
+    h.fetchArticle.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
     const page = await open({ id: '3001' })
     expect(ui.toasts.map((t) => t.title)).toEqual(['加载失败，请重试'])
+    expect(page.text()).not.toContain('文章不存在或已下线')
+    h.fetchArticle.mockResolvedValue(article())
+    await page.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(page.find('.load-fail').exists()).toBe(false)
+    expect(page.text()).toContain('一张图看懂家庭资产的四个账户')
+  })
+
+  it("the service's not-found answer: the gone state, no retry", async () => {
+    h.fetchArticle.mockRejectedValue(new ApiError(40401, '文章不存在或已下线'))
+    const page = await open({ id: '3001' })
     expect(page.text()).toContain('文章不存在或已下线')
+    expect(page.find('.load-fail').exists()).toBe(false)
   })
 
   it('an article: crumb, title, count, comments; the store knows it is viewed', async () => {

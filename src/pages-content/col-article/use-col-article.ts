@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue'
 import { fetchArticle, fetchColumn, type ArticleDetail } from '@/api/articles'
 import { toggleArticleCollect, toggleArticleLike } from '@/api/article-cards'
+import { isLoadFailure } from '@/api/load-outcome'
 import { listArticleComments, postArticleComment, type Comment, type CommentSubmitOptions } from '@/api/comments'
 import { buildArticleEventProps } from '@/domain/content/article-page'
 import { isCourseColumn, resolveColumn } from '@/domain/content/columns'
@@ -35,6 +36,9 @@ export function useColArticle() {
   const comments = ref<Comment[]>([])
   /** The comment list could not be loaded again (the article itself is there). */
   const commentsFailed = ref(false)
+  /** The article itself could not be loaded (not the service's not-found answer): the retry view shows. */
+  const failed = ref(false)
+  let shownHook: () => void = () => undefined
   const columnName = ref('专栏')
   const composerOpen = ref(false)
   const replyTarget = ref<ReplyTarget | null>(null)
@@ -62,22 +66,31 @@ export function useColArticle() {
 
   /** Loads the article; `afterArticle` runs once it is shown (the page measures itself then). */
   async function load(afterArticle: () => void): Promise<void> {
+    shownHook = afterArticle
     if (!(articleId.value > 0)) {
       loading.value = false
       return
     }
+    loading.value = true
+    failed.value = false
     try {
       article.value = await fetchArticle(articleId.value)
       afterArticle()
       const key = article.value.column_key
       if (key) await loadColumnName(key, article.value.column_title)
       await reloadComments()
-    } catch {
+    } catch (e) {
       if (article.value) commentsFailed.value = true
+      else failed.value = isLoadFailure(e)
       toast(loadFailedText)
     } finally {
       loading.value = false
     }
+  }
+
+  /** The retry view's 重试: the whole first load again. */
+  function retryLoad(): Promise<void> {
+    return load(shownHook)
   }
 
   async function toggleLike() {
@@ -162,6 +175,7 @@ export function useColArticle() {
     loading,
     comments,
     commentsFailed,
+    failed,
     columnName,
     columnKey,
     crumbKind,
@@ -169,6 +183,7 @@ export function useColArticle() {
     replyTarget,
     eventProps,
     load,
+    retryLoad,
     toggleLike,
     toggleCollect,
     openComposer,

@@ -138,6 +138,21 @@ describe('the column list', () => {
     expect(hint().text()).toBe('本专栏暂无文章')
   })
 
+  it.each([
+    ['HTTP 503', () => reply('down', 503)],
+    ['a reply whose items are no list', () => envelope({ items: 'none', total: 3 })],
+  ])('a first page that fails (%s) shows the retry view, whose 重试 lists the column', async (_name, failure) => {
+    fakes.http.answer((r: SentRequest) => (r.path.startsWith('/articles') ? failure() : reply('down', 503)))
+    const page = await open({ key: 'research' })
+    expect(page.text()).not.toContain('本专栏暂无文章')
+    expect(page.find('.load-fail').exists()).toBe(true)
+    serveColumn(3)
+    await page.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(page.find('.load-fail').exists()).toBe(false)
+    expect(cards()).toHaveLength(3)
+  })
+
   it('opens an article with its id and column, reporting its place', async () => {
     serveColumn(3)
     useAuthStore().login('tk', { id: 42, phone: '13800138000', nickname: '林' })

@@ -22,6 +22,8 @@ export function useColumnList() {
   const page = ref(1)
   const total = ref(0)
   const loading = ref(false)
+  /** The first page could not be loaded: the retry view shows instead of "no articles". */
+  const failed = ref(false)
 
   const column = computed(() => resolveColumn(key.value, indexColumnsByKey(record.value ? [record.value] : [])))
   const title = computed(() => column.value.name || catalogueCardOf(key.value)?.t || '专栏')
@@ -40,7 +42,10 @@ export function useColumnList() {
       const items = Array.isArray(reply?.items) ? reply.items : []
       articles.value = number === 1 ? items : [...articles.value, ...items]
       page.value = number
+      if (number === 1) failed.value = false
     } catch {
+      // a later page keeps the cards shown and its 加载更多 to try again
+      if (number === 1 && articles.value.length === 0) failed.value = true
       showToast({ title: loadFailedText, icon: 'none' })
     } finally {
       loading.value = false
@@ -67,10 +72,15 @@ export function useColumnList() {
     void loadPage(page.value + 1)
   }
 
+  /** The retry view's 重试: the first page again. */
+  function retry(): Promise<void> {
+    return loadPage(1)
+  }
+
   function open(article: ArticleCard, index: number): void {
     analytics.trackClick('click_column_article', { article_id: article.id, column_key: key.value, idx: index })
     openArticleCard(article)
   }
 
-  return { key, title, description, tagTone, articles, loading, hasMore, actions, load, loadMore, open }
+  return { key, title, description, tagTone, articles, loading, failed, hasMore, actions, load, loadMore, retry, open }
 }

@@ -108,6 +108,17 @@ describe('opening the course', () => {
     expect(audio.last().src).toMatch(/2\.webm\?sig=a$/)
   })
 
+  it('a failed load shows the retry view in the list, whose 重试 loads the course', async () => {
+    api.fetchCourse.mockRejectedValueOnce(new Error('网络不太好，请稍后重试'))
+    await open(courseOf([lesson(1), lesson(2)]))
+    await vi.waitFor(() => expect(page!.wrapper.find('.load-fail').exists()).toBe(true))
+    expect(rows()).toHaveLength(0)
+    await page!.wrapper.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(page!.wrapper.find('.load-fail').exists()).toBe(false)
+    expect(rows()).toHaveLength(2)
+  })
+
   it('requests nothing without an id', async () => {
     page = await mountPage(CourseDetail, { route, query: {}, plugins: [createPinia()] })
     await flushPromises()

@@ -5,6 +5,7 @@ import type { CourseQuiz, QuizResult } from '@/api/courses'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
+import { ApiError } from '@/api/envelope'
 import { useUiStore } from '@/stores/ui'
 import CourseQuestionnaire from './course-questionnaire.vue'
 
@@ -216,11 +217,26 @@ describe('the result', () => {
 
 describe('without a quiz', () => {
   it('"返回课程" opens the course with its id when no course page is below', async () => {
-    api.fetchCourseQuiz.mockRejectedValue(new Error('该课程暂无测评'))
+    api.fetchCourseQuiz.mockRejectedValue(new ApiError(40401, '该课程暂无测评'))
     const wrapper = await open()
     expect(wrapper.text()).toContain('该课程暂无测评')
     await wrapper.find('.quiz__empty button').trigger('click')
     await flushPromises()
     expect(page!.stack.getCurrentPages().map((p) => p.fullPath)).toEqual([`${detailRoute}?id=alloc`])
+  })
+})
+
+describe('a quiz that fails to load', () => {
+  it.each([
+    ['the network', new Error('网络不太好，请稍后重试')],
+    ['a malformed reply', new Error('响应格式异常，请检查后端服务')],
+  ])('(%s) shows the retry view, not "no quiz"; 重试 loads it', async (_name, error) => {
+    api.fetchCourseQuiz.mockRejectedValueOnce(error)
+    const wrapper = await open()
+    expect(wrapper.text()).not.toContain('该课程暂无测评')
+    await wrapper.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.load-fail').exists()).toBe(false)
+    expect(wrapper.find('[data-test="quiz-start"]').exists()).toBe(true)
   })
 })

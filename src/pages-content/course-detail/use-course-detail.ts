@@ -14,6 +14,7 @@ import {
   type Lesson,
   type LessonId,
 } from '@/api/courses'
+import { isLoadFailure } from '@/api/load-outcome'
 import { resolveMediaUrl } from '@/api/media'
 import { createRequestSequence } from '@/domain/assets/instrument-search'
 import { isCourseComplete, markLessonDone, mediaKindOf, resumeLesson, type MediaKind } from '@/domain/courses/course-lessons'
@@ -50,6 +51,8 @@ export function useCourseDetail(player: Ref<LessonPlayer | null | undefined>) {
   const mediaUrl = ref('')
   const learning = reactive(new Set<LessonId>())
   const loaded = ref(false)
+  /** The course could not be loaded (the service did not say it is gone): the retry view shows. */
+  const loadFailed = ref(false)
   const queryId = ref('')
 
   let pendingSeek = 0
@@ -113,6 +116,7 @@ export function useCourseDetail(player: Ref<LessonPlayer | null | undefined>) {
   }
 
   async function loadCourse(id: string) {
+    loadFailed.value = false
     try {
       const reply = await fetchCourse(id)
       course.value = reply
@@ -143,6 +147,7 @@ export function useCourseDetail(player: Ref<LessonPlayer | null | undefined>) {
       if (lesson) void openMedia(lesson, false)
     } catch (e) {
       console.error('fetch course failed:', e)
+      loadFailed.value = isLoadFailure(e)
     }
   }
 
@@ -254,5 +259,10 @@ export function useCourseDetail(player: Ref<LessonPlayer | null | undefined>) {
   })
   onUnmounted(stopTimer)
 
-  return { course, currentId, media, mediaUrl, learning, loaded, queryId, current, selectLesson, onCanplay, onVideoError, onLessonEnd }
+  /** The retry view's 重试. */
+  function retryLoad(): Promise<void> {
+    return loadCourse(queryId.value)
+  }
+
+  return { course, currentId, media, mediaUrl, learning, loaded, loadFailed, queryId, retryLoad, current, selectLesson, onCanplay, onVideoError, onLessonEnd }
 }

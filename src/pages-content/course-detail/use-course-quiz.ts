@@ -2,6 +2,7 @@
 // feedback, submission with the time used, and the result with its radar.
 import { computed, nextTick, ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/kit/system-ui'
+import { isLoadFailure } from '@/api/load-outcome'
 import { fetchCourseQuiz, submitCourseQuiz, type CourseQuiz, type QuizAnswer, type QuizResult } from '@/api/courses'
 import { scrollPageTo } from '@/composables/page-scroll'
 import { buildRadarGeometry, lastQuestionIndex, radarItems } from '@/domain/courses/quiz'
@@ -23,6 +24,8 @@ export function useCourseQuiz() {
   const result = ref<QuizResult | null>(null)
   const stage = ref<QuizStage>('welcome')
   const loading = ref(true)
+  /** The quiz could not be loaded (the service did not say there is none): the retry view shows. */
+  const failed = ref(false)
   const submitting = ref(false)
   const index = ref(0)
   const answers = ref<QuizAnswer[]>([])
@@ -40,10 +43,13 @@ export function useCourseQuiz() {
 
   async function load(id: unknown) {
     courseId.value = typeof id === 'string' && id ? id : 'alloc'
+    loading.value = true
+    failed.value = false
     try {
       quiz.value = await fetchCourseQuiz(courseId.value)
     } catch (e) {
       console.error('[course-questionnaire] load quiz failed:', e)
+      failed.value = isLoadFailure(e)
     } finally {
       loading.value = false
     }
@@ -132,5 +138,5 @@ export function useCourseQuiz() {
     if (radarTimer !== undefined) clearTimeout(radarTimer)
   }
 
-  return { courseId, quiz, result, stage, loading, submitting, index, answers, radarFallback, question, answer, answered, right, isLast, progress, sectionName, load, start, choose, next, reset, stopTimers }
+  return { courseId, quiz, result, stage, loading, failed, submitting, index, answers, radarFallback, question, answer, answered, right, isLast, progress, sectionName, load, start, choose, next, reset, stopTimers }
 }

@@ -136,13 +136,32 @@ describe('the course home page', () => {
     expect(fakes.http.sent.filter((r) => r.path.startsWith('/articles')).map((r) => /page=(\d+)/.exec(r.path)?.[1])).toEqual(['1', '2', '3'])
   })
 
-  it.each([
-    ['a failed lesson list', 'fail' as const, '课程内容加载失败，请下拉重试'],
-    ['a course without lessons', [], '这门课还没有内容'],
-  ])('says so for %s, without the button', async (_case, lessons, text) => {
-    serve({ lessons })
+  it('says so for a course without lessons, without the button', async () => {
+    serve({ lessons: [] })
     const page = await open()
-    expect(page.find('.course-home__empty').text()).toBe(text)
+    expect(page.find('.course-home__empty').text()).toBe('这门课还没有内容')
     expect(cta().exists()).toBe(false)
+  })
+
+  it('a failed lesson list shows the retry view, whose 重试 lists the lessons', async () => {
+    serve({ lessons: 'fail' })
+    const page = await open()
+    expect(page.find('.load-fail').text()).toContain('课程内容加载失败，请下拉重试')
+    expect([page.find('.course-home__empty').exists(), cta().exists()]).toEqual([false, false])
+    serve()
+    await page.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(page.find('.load-fail').exists()).toBe(false)
+    expect(page.findAll('.course-home__chapter-name').map((h) => h.text())).toEqual(['第一章', '第二章'])
+  })
+
+  it('wrong-typed fields of the replies never break the page', async () => {
+    fakes.http.answer((r: SentRequest) => {
+      if (r.path.startsWith('/columns/')) return envelope({ key: 'daily', title: 42, description: { text: '' }, structure: { subsections: 'none' } })
+      return envelope({ items: [null, { id: 11, title: 7 }, 'x', { id: 12, title: '第二讲' }], total: '2' })
+    })
+    const page = await open()
+    expect(page.find('.load-fail').exists()).toBe(false)
+    expect(page.find('.course-home__meta').text()).toContain('共 2 讲')
   })
 })

@@ -136,6 +136,16 @@ describe('the message detail page', () => {
     expect(fakes.trackClick).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['no data', null],
+    ['a list', [{ id: 5 }]],
+  ])('a reply of %s is a failure with its retry, never a page with only its title', async (_name, data) => {
+    serve(() => envelope(data))
+    const page = await open({ id: '5' })
+    expect(page.find('.message-detail__error-text').text()).toBe('响应格式异常，请检查后端服务')
+    expect(page.find('.message-detail__retry').exists()).toBe(true)
+  })
+
   it('a message the service no longer has goes back to the inbox', async () => {
     serve(() => envelope(null, 404, '消息不存在'))
     await open({ id: '5' }, ['subpages/messages/messages'])

@@ -154,16 +154,27 @@ describe('loading the asset block', () => {
     expect([b.assetState.value, b.hasAssets.value, b.accounts.value?.length]).toEqual(['error', true, 3])
   })
 
-  it('failed goals show none; failed index map and quotes keep the previous ones', async () => {
+  it('failed goals, index map and quotes keep the previous ones', async () => {
     const b = await open()
     await b.loadHomeAssetBlock()
+    const shown = b.homeGoal.value
     goalsCall.mockRejectedValueOnce(new Error('x'))
     mapCall.mockRejectedValueOnce(new Error('x'))
     quotesCall.mockRejectedValueOnce(new Error('x'))
     await b.loadHomeAssetBlock()
-    expect(b.homeGoal.value).toBeNull()
+    expect(b.homeGoal.value).toEqual(shown)
+    expect(b.goalsUnknown.value).toBe(false)
     expect(b.indexMap.value).toHaveLength(2)
     expect(b.quotes.value.rows).toHaveLength(3)
+  })
+
+  it('goals that fail before any were read are unknown, not "no goal"', async () => {
+    goalsCall.mockRejectedValueOnce(new Error('x'))
+    const b = await open()
+    await b.loadHomeAssetBlock()
+    expect([b.homeGoal.value, b.goalsUnknown.value]).toEqual([null, true])
+    await b.loadHomeAssetBlock()
+    expect(b.goalsUnknown.value).toBe(false)
   })
 
   it("drops a reply that lands after another user signed in, and forgets the previous user's book at once", async () => {

@@ -49,6 +49,8 @@ export function useHomeAssets(options: HomeAssetsOptions) {
   const accounts = shallowRef<FamilyAsset[] | null>(null)
   const summary = shallowRef<FamilyAssetSummary | null>(null)
   const goals = shallowRef<Goal[] | null>(null)
+  /** The goal list failed before any was read: whether a goal is set is not known. */
+  const goalsUnknown = ref(false)
   const indexMap = shallowRef<AssetIndexLink[] | null>(null)
   const indexQuotes = shallowRef<Record<string, IndexQuote>>({})
   /** Epoch ms of the last successful manual revaluation; 0 again 3000 ms later. */
@@ -81,6 +83,7 @@ export function useHomeAssets(options: HomeAssetsOptions) {
       accounts.value = null
       summary.value = null
       goals.value = null
+      goalsUnknown.value = false
       indexMap.value = null
       indexQuotes.value = {}
       handledNavFetch = ''
@@ -141,14 +144,16 @@ export function useHomeAssets(options: HomeAssetsOptions) {
       return
     }
     const owner = currentUser()
-    let next: Goal[] | null = null
     try {
       const reply = await listGoals()
-      next = Array.isArray(reply?.items) ? reply.items : null
+      if (owner === currentUser()) {
+        goals.value = reply.items
+        goalsUnknown.value = false
+      }
     } catch {
-      // no goal: the empty-goal row shows
+      // The goal shown last stays; with none read yet the row shows nothing rather than "no goal".
+      if (owner === currentUser()) goalsUnknown.value = goals.value === null
     }
-    if (owner === currentUser()) goals.value = next
   }
 
   let quotesInFlight: Promise<void> | null = null
@@ -338,6 +343,7 @@ export function useHomeAssets(options: HomeAssetsOptions) {
     accounts,
     summary,
     goals,
+    goalsUnknown,
     indexMap,
     indexQuotes,
     manualRefreshTime,

@@ -126,7 +126,7 @@ describe('paging', () => {
     expect(fakes.lists).toHaveLength(2)
   })
 
-  it('a failed first page empties the feed; a failed append keeps it and the next reach-bottom asks for the same page', async () => {
+  it('a failed first page empties the feed for the retry view; a failed append keeps it and the next reach-bottom asks for the same page', async () => {
     void feed.loadHomeFeed(1)
     await answerList(0, page([1, 2], true))
     void feed.loadNextFeedPage()
@@ -134,9 +134,16 @@ describe('paging', () => {
     expect([ids(), feed.feedPage.value, feed.hasMore.value]).toEqual([[1, 2], 1, true])
     void feed.loadNextFeedPage()
     expect(queries()[2]!.page).toBe(2)
+    expect(feed.feedFailed.value).toBe(false)
     void feed.loadHomeFeed(1)
     await answerList(3, new Error('网络不太好，请稍后重试'))
-    expect(ids()).toEqual([])
+    expect([ids(), feed.feedFailed.value]).toEqual([[], true])
+    // 重试 loads the tab's first page again and shows it as loading meanwhile
+    const retry = feed.retryFeed()
+    expect(feed.feedRetrying.value).toBe(true)
+    await answerList(4, page([7]))
+    await retry
+    expect([ids(), feed.feedFailed.value, feed.feedRetrying.value, queries()[4]!.page]).toEqual([[7], false, false, 1])
   })
 
   it('a page that repeats posts already shown (the list moved down meanwhile) adds only the new ones', async () => {

@@ -51,6 +51,9 @@ export function useHomeFeed() {
   const feedTab = ref<HomeFeedTabKey>('all')
   const feedPage = ref(1)
   const hasMore = ref(false)
+  /** The current tab's first page could not be loaded: the retry view shows instead of the empty hint. */
+  const feedFailed = ref(false)
+  const feedRetrying = ref(false)
   // The tab whose list is shown: cards of the old tab stay on screen while a
   // new tab loads, and their impressions count for the tab they came from.
   const listTab = ref<HomeFeedTabKey>('all')
@@ -81,6 +84,7 @@ export function useHomeFeed() {
       hasMore.value = reply?.has_more === true
       feedPage.value = page
       listTab.value = tab
+      if (!append) feedFailed.value = false
     } catch (e) {
       if (!feedRequests.isCurrent(request)) return
       debugError('load home feed failed:', e)
@@ -88,7 +92,19 @@ export function useHomeFeed() {
       if (!append) {
         feed.value = []
         listTab.value = tab
+        feedFailed.value = true
       }
+    }
+  }
+
+  /** The retry view's 重试: the current tab's first page again, shown as loading meanwhile. */
+  async function retryFeed(): Promise<void> {
+    if (feedRetrying.value) return
+    feedRetrying.value = true
+    try {
+      await loadHomeFeed(1)
+    } finally {
+      feedRetrying.value = false
     }
   }
 
@@ -287,10 +303,13 @@ export function useHomeFeed() {
     feedTab,
     feedPage,
     hasMore,
+    feedFailed,
+    feedRetrying,
     columns,
     composer,
     loadHomeFeed,
     loadNextFeedPage,
+    retryFeed,
     changeFeedTab,
     loadHomeColumns,
     openFeedPost,

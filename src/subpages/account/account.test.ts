@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages } from '@/kit/pages'
 import { apiBase } from '@/config/settings'
-import { createFakeHttp, envelope } from '@/api/test-fakes'
+import { createFakeHttp, envelope, reply } from '@/api/test-fakes'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
@@ -76,6 +76,19 @@ describe('the account page', () => {
     expect(page.find('[data-test="bound-phone"]').text()).toBe('未绑定')
     expect(page.find('.phone-sheet__note').text()).toBe('当前绑定 未绑定，更换后需用新号码重新验证')
     expect(fakes.track).toHaveBeenCalledWith('click', 'click_account_phone_sheet', {})
+  })
+
+  it.each([
+    ['HTTP 503', () => reply('down', 503)],
+    ['a reply without data', () => envelope(null)],
+  ])('a failed load (%s) never says 未绑定: the retry view shows, and 重试 shows the phone', async (_name, failure) => {
+    fakes.http.answer((r) => (r.path === '/users/me/credentials' ? failure() : envelope(null)))
+    const page = await open()
+    expect(page.text()).not.toContain('未绑定')
+    fakes.http.answer((r) => (r.path === '/users/me/credentials' ? envelope(credentials) : envelope(null)))
+    await page.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(page.find('[data-test="bound-phone"]').text()).toBe('13800138000')
   })
 
   it('sends a code to the digits of the new phone, then counts down 60 s and ignores taps meanwhile', async () => {

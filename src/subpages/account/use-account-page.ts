@@ -36,6 +36,8 @@ export function useAccountPage() {
   const auth = useAuthStore()
   const analytics = useAnalytics()
   const credentials = reactive<AccountCredentials>({ phone: '', phone_verified: false, email: '', email_bound: false })
+  /** Whether the credentials shown are the service's: until then "未绑定" would be a guess. */
+  const credentialsState = ref<'loading' | 'ready' | 'failed'>('loading')
   const sheetOpen = ref(false)
   const newPhone = ref('')
   const code = ref('')
@@ -48,10 +50,11 @@ export function useAccountPage() {
     // Signed out there is no account to show (the page asks for nothing).
     if (!auth.isLoggedIn) return
     try {
-      const reply = await fetchCredentials()
-      if (reply) Object.assign(credentials, reply)
+      Object.assign(credentials, await fetchCredentials())
+      credentialsState.value = 'ready'
     } catch {
-      // the last values stay
+      // the last values stay; with none read yet the retry view shows
+      if (credentialsState.value !== 'ready') credentialsState.value = 'failed'
     }
   }
 
@@ -123,5 +126,5 @@ export function useAccountPage() {
     })
   }
 
-  return { credentials, sheetOpen, newPhone, code, countdown, loadCredentials, openSheet, sendCode, savePhone, deleteAccount }
+  return { credentials, credentialsState, sheetOpen, newPhone, code, countdown, loadCredentials, openSheet, sendCode, savePhone, deleteAccount }
 }

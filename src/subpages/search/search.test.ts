@@ -283,17 +283,32 @@ describe('results', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages-content/col-article/col-article', options: { id: '11', col: 'quillmere' } })
   })
 
+  it('no results says so', async () => {
+    fakes.http.answer(() => envelope({ items: [], total: 0 }))
+    const page = await open()
+    await type('比特')
+    await wait(300)
+    expect(page.find('.search-page__empty-title').text()).toBe('没有找到相关文章')
+    expect(page.find('.search-page__empty-sub').text()).toBe('换个关键词试试')
+    expect(clicks('search_no_result')).toEqual([{ keyword_len: 2, scope: 'all' }])
+  })
+
   it.each([
-    ['a failed search', () => reply('down', 503), '搜索失败，请重试', '检查网络后重新输入关键词', []],
-    ['no results', () => envelope({ items: [], total: 0 }), '没有找到相关文章', '换个关键词试试', [{ keyword_len: 2, scope: 'all' }]],
-  ])('%s says so', async (_case, answer, title, sub, noResult) => {
+    ['HTTP 503', () => reply('down', 503)],
+    ['items that are no list', () => envelope({ items: 'x', total: 3 })],
+  ])('a failed search (%s) shows the retry view, not "no results"; 重试 searches again', async (_case, answer) => {
     fakes.http.answer(answer)
     const page = await open()
     await type('比特')
     await wait(300)
-    expect(page.find('.search-page__empty-title').text()).toBe(title)
-    expect(page.find('.search-page__empty-sub').text()).toBe(sub)
-    expect(clicks('search_no_result')).toEqual(noResult)
+    expect(page.find('.load-fail').text()).toContain('搜索失败，请重试')
+    expect(page.find('.load-fail').text()).toContain('检查网络后重新输入关键词')
+    expect(page.text()).not.toContain('没有找到相关文章')
+    expect(clicks('search_no_result')).toEqual([])
+    fakes.http.answer(() => envelope({ items: [card(11, '比特币定投')], total: 1 }))
+    await page.get('.load-fail button').trigger('click')
+    await flushPromises()
+    expect(page.findAll('.post-card')).toHaveLength(1)
   })
 
   it('while the first search is pending shows the no-result texts, not an old failure', async () => {

@@ -175,6 +175,12 @@ export function useArticleSearch() {
     storeHistory([])
   }
 
+  /** The retry view's 重试: the same keyword again. */
+  function retry(): void {
+    const word = keyword.value
+    if (word) void search(word)
+  }
+
   async function loadMore(): Promise<void> {
     const word = keyword.value
     if (searching.value || loadingMore.value || !moreAvailable.value || !word) return
@@ -210,6 +216,7 @@ export function useArticleSearch() {
   onUnmounted(cancelTyping)
 
   return {
+    retry,
     input,
     keyword,
     history,

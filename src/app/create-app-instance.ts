@@ -2,6 +2,7 @@ import { createKitApp, onAppError, onUnhandledRejection } from '@/kit/app'
 import { addGlobalPageHooks } from '@/kit/pages'
 import { appConfig } from '@/config/app-config'
 import { pageDefinitions } from '@/config/page-definitions'
+import { deepLinkUrlForHash } from '@/domain/startup/deep-link-url'
 import { reportComponentError, reportScriptError, reportUnhandledRejection } from '@/services/error-report'
 import { createJitterDetector } from '@/services/jitter-detector'
 import { createStartupMarks } from '@/services/observability'
@@ -24,6 +25,8 @@ export function createAppInstance() {
     entry: appConfig.entryPage.path,
     // Every launch opens the splash, which opens a page named by the location itself.
     restoreFromHash: false,
+    // A hash set in the running app opens its page by the rules of a deep link.
+    urlForForeignHash: deepLinkUrlForHash,
   })
   app.use(store)
   registerSession()

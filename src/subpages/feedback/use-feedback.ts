@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, onUnmounted, reactive, ref } from 'vue'
 import { navigateBack, switchTab } from '@/kit/pages'
 import { previewImage, showToast } from '@/kit/system-ui'
 import { resolveApiFailure } from '@/api/error-policy'
@@ -52,6 +52,9 @@ export function useFeedback() {
   const picking = ref(false)
   const submitting = ref(false)
   let nextId = 1
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  // Left by other means before the thanks are over: nothing is left to go back from.
+  onUnmounted(() => clearTimeout(leaveTimer))
 
   const trimmed = computed(() => text.value.trim())
   const uploading = computed(() => screenshots.some((shot) => shot.url === ''))
@@ -122,17 +125,17 @@ export function useFeedback() {
     try {
       await submitFeedback({ content, images, platform: clientTarget, app_version: appVersion() })
     } catch (e) {
+      submitting.value = false
       const message = e instanceof Error ? e.message : ''
       analytics.track('form', 'feedback_fail', { reason: message || 'feedback_failed' })
       toast(resolveApiFailure(e).message || feedbackTexts.failed)
       debugError('[feedback] submit failed:', e)
       return
-    } finally {
-      submitting.value = false
     }
+    // Sent: the form stays locked until the page has left, so a second tap sends nothing.
     analytics.track('form', 'feedback_submit', { images: images.length, len: content.length })
     toast(feedbackTexts.sent)
-    setTimeout(() => void leave(), leaveDelayMs)
+    leaveTimer = setTimeout(() => void leave(), leaveDelayMs)
   }
 
   return { text, screenshots, picking, submitting, canAdd, ready, addScreenshot, removeScreenshot, preview, submit }

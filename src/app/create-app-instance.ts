@@ -2,7 +2,6 @@ import { createKitApp, onAppError, onUnhandledRejection } from '@/kit/app'
 import { addGlobalPageHooks } from '@/kit/pages'
 import { appConfig } from '@/config/app-config'
 import { pageDefinitions } from '@/config/page-definitions'
-import { deepLinkUrlForHash } from '@/domain/startup/deep-link-url'
 import { reportComponentError, reportScriptError, reportUnhandledRejection } from '@/services/error-report'
 import { createJitterDetector } from '@/services/jitter-detector'
 import { createStartupMarks } from '@/services/observability'
@@ -25,8 +24,9 @@ export function createAppInstance() {
     entry: appConfig.entryPage.path,
     // Every launch opens the splash, which opens a page named by the location itself.
     restoreFromHash: false,
-    // A hash set in the running app opens its page by the rules of a deep link.
-    urlForForeignHash: deepLinkUrlForHash,
+    // A hash set in the running app opens its page by the rules of a deep link
+    // (loaded when first needed: the rules stay off the start-up path).
+    onForeignHash: async (hash) => (await import('./foreign-hash')).openForeignHash(hash),
   })
   app.use(store)
   registerSession()

@@ -3,8 +3,7 @@
 // that page. Each page checks its own values; a key no page reads is
 // dropped before it reaches one.
 
-/** Read on every page view for its attribution. */
-export const attributionQueryKeys = ['entry_source', 'from', 'utm_source', 'utm_medium', 'utm_campaign'] as const
+import { attributionQueryKeys } from './attribution-keys'
 
 /** The keys of each page that reads a query of its own, in the order a link writes them. */
 export const pageQueryKeysByRoute: Readonly<Record<string, readonly string[]>> = {

@@ -22,8 +22,8 @@ export interface KitAppOptions {
   entry: string
   /** Open the page named by the location hash instead of the entry page (a reload). */
   restoreFromHash?: boolean
-  /** The page a hash set from outside the running app opens ("/route?query"), or null for none. */
-  urlForForeignHash?: (hash: string) => string | null
+  /** Opens the page a hash set from outside the running app names, if any; settles once it is in place. */
+  onForeignHash?: (hash: string) => Promise<void>
 }
 
 export interface KitApp {
@@ -70,15 +70,6 @@ function exposeForDebugging(stack: PageStack) {
   })
 }
 
-/** Opens the page a foreign hash names: a tab page by switching to it, any other over the top page. */
-async function openForeignHash(stack: PageStack, options: KitAppOptions, hash: string): Promise<void> {
-  const url = options.urlForForeignHash?.(hash) ?? null
-  if (!url) return
-  const { route } = parsePageUrl(url)
-  const isTab = options.pages.some((page) => page.route === route && page.isTab)
-  await (isTab ? stack.switchTab(url) : stack.navigateTo(url))
-}
-
 function listenToPlatform(stack: PageStack) {
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'
@@ -112,7 +103,7 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
     stack.attachMirror(
       createHistoryMirror(browserHistoryPort(), {
         onUserBack: (n) => stack.userBack(n),
-        onForeignHash: (hash) => openForeignHash(stack, options, hash),
+        onForeignHash: options.onForeignHash,
         current: () => {
           const top = stack.top.value
           return top ? { fullPath: top.fullPath, depth: stack.stack.length } : undefined

@@ -1,4 +1,4 @@
-import { attributionQueryKeys as attributionKeys } from '@/config/page-query-keys'
+import { attributionQueryKeys as attributionKeys } from '@/config/attribution-keys'
 
 type Query = Record<string, unknown>
 

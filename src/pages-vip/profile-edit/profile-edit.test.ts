@@ -273,8 +273,10 @@ describe('the avatar sheet', () => {
     expect(fakes.picks).toEqual(['camera'])
     await page.tap('完成', sheet)
     fakes.uploads[0]!.done.resolve(uploadReply({ code: 401, message: '登录已过期，请重新登录' }, 401))
+    // The renewal's exchange code loads with the first renewal.
+    await vi.waitFor(() => expect(page.auth.isLoggedIn).toBe(false))
     await flushPromises()
-    expect(page.auth.isLoggedIn).toBe(false)
+    expect(fakes.http.to('/auth/refresh')).toHaveLength(1)
     expect(toasts()).toEqual(['登录已失效，请重新登录'])
     expect(page.find(sheet).exists()).toBe(true)
     expect(page.avatarSrc()).toBe(`${origin}/quillmere/media/avatars/u10001.svg`)

@@ -215,7 +215,7 @@ describe('transcribeAssistantAudio', () => {
     ['a business code with its message', [{ body: { code: 40001, message: '音频为空' } }], { error: '音频为空', code: 40001 }],
     ['a business code without a message', [{ body: { code: 42901, message: '' } }], { error: '语音识别失败', code: 42901 }],
     ['an envelope without a code', [{ body: { message: '' } }], { error: '语音识别失败' }],
-    ['a transfer that fails with a text', [{ fail: 'uploadFile:fail network error' }], { error: 'uploadFile:fail network error' }],
+    ['a transfer that fails with a platform text', [{ fail: 'uploadFile:fail network error' }], { error: '语音识别失败' }],
     ['a transfer that fails without a text', [{ fail: '' }], { error: '语音识别失败' }],
     ['a transfer that runs out of time', [{ fail: 'uploadFile:fail timeout', kind: 'timeout' }], { error: '网络请求超时，请稍后重试' }],
     ['a proxy error page', [{ status: 502, body: '<html>Bad Gateway</html>' }], { error: '请求失败 (HTTP 502)' }],

@@ -23,7 +23,7 @@ import { ApiError, isSuccessCode } from './envelope'
 import { getClientPlatform } from './messages'
 import { pathSegment } from './path-segment'
 import { apiRequest } from './request'
-import { failureText, failureTexts, httpStatusText } from './request-failure'
+import { failureText, failureTexts, httpStatusText, isChineseText } from './request-failure'
 import { session } from './session-hook'
 import { endUploadSession, renewUploadSession } from './upload-session'
 
@@ -190,7 +190,9 @@ async function uploadRecording(filePath: string, format: string, token: string):
 
 function transportError(failure: unknown): Error {
   if (isHttpError(failure) && failure.kind === 'timeout') return new Error(failureTexts.timeout)
-  return new Error(failureText(failure) || transcriptionTexts.failed)
+  // The platform's own texts ("uploadFile:fail Failed to fetch") are not meant for users.
+  const text = failureText(failure)
+  return new Error(isChineseText(text) ? text : transcriptionTexts.failed)
 }
 
 /**

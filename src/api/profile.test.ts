@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { HttpError, type HttpResponse, type UploadFileOptions } from '@/kit/http'
 import { apiBase } from '@/config/settings'
-import { createFakeHttp, envelope } from './test-fakes'
+import { createFakeHttp, envelope, reply } from './test-fakes'
 import { useAuthStore } from '@/stores/auth'
 import { registerSession } from '@/stores/session'
 
@@ -74,9 +74,25 @@ describe('uploadAvatar', () => {
     await expect(uploadAvatar('', 'blob:local/9')).resolves.toEqual(user)
   })
 
-  it('signs out on HTTP 401', async () => {
-    fake.answer = answer(JSON.stringify({ code: 401, message: '登录已过期，请重新登录', data: null }), 401)
+  const unauthorised = answer(JSON.stringify({ code: 401, message: '登录已过期，请重新登录', data: null }), 401)
+
+  it('renews the session once on HTTP 401 and sends again with the new token', async () => {
+    const answers = [unauthorised, answer(JSON.stringify({ code: 0, data: user }))]
+    fake.answer = () => answers.shift()!()
+    fake.http.answer((r) => (r.path === '/auth/refresh' ? envelope({ token: 'tk-2', user: signedIn }) : envelope(null)))
+    await expect(uploadAvatar('林晓雯', 'blob:local/9')).resolves.toEqual(user)
+    expect(fake.uploads.map((u) => u.header?.Authorization)).toEqual(['Bearer tk', 'Bearer tk-2'])
+    expect(useAuthStore().token).toBe('tk-2')
+  })
+
+  it.each([
+    ['the renewal is refused', () => reply(null, 401), 1],
+    ['the renewed token is refused too', () => envelope({ token: 'tk-2', user: signedIn }), 2],
+  ])('signs out on HTTP 401 when %s', async (_case, refresh, sends) => {
+    fake.answer = unauthorised
+    fake.http.answer((r) => (r.path === '/auth/refresh' ? refresh() : envelope(null)))
     await expect(uploadAvatar('林晓雯', 'blob:local/9')).rejects.toThrow(new Error('登录已失效，请重新登录'))
+    expect(fake.uploads).toHaveLength(sends)
     expect(useAuthStore().isLoggedIn).toBe(false)
     expect(useAuthStore().token).toBe('')
   })

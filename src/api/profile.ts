@@ -4,9 +4,10 @@ import { appConfig } from '@/config/app-config'
 import { apiBase } from '@/config/settings'
 import { uploadFile } from '@/kit/http-upload'
 import type { User } from './auth'
-import { parseUploadReply, uploadTransportFailure } from './media'
+import { parseUploadReply, uploadNetworkText, uploadTransportFailure } from './media'
 import { apiRequest } from './request'
 import { session } from './session-hook'
+import { renewUploadSession } from './upload-session'
 import { isRecord } from '@/utils/guards'
 
 export const avatarUploadTexts = {
@@ -21,14 +22,31 @@ export function updateMe(fields: Partial<User>): Promise<User> {
 
 /**
  * Sends a new avatar (an already prepared local image) with the nickname;
- * answers the updated user. A 401 ends the session here, since the upload
- * passes beside the request client and its renewal.
+ * answers the updated user. The upload passes beside the request client, so
+ * an unauthorised answer renews the session here, once, and sends again;
+ * only a refused renewal signs the user out.
  */
 export async function uploadAvatar(nickname: string, filePath: string): Promise<User> {
-  const token = session().token()
-  let res: Awaited<ReturnType<typeof uploadFile>>
+  let token = session().token()
+  let res = await sendAvatar(nickname, filePath, token)
+  if (res.statusCode === 401) {
+    const renewal = await renewUploadSession(token)
+    if (renewal === null) return signedOut()
+    if ('kept' in renewal) throw new Error(uploadNetworkText)
+    token = renewal.token
+    res = await sendAvatar(nickname, filePath, token)
+    if (res.statusCode === 401) return signedOut()
+  }
+  if (res.statusCode !== 200) throw new Error(`${avatarUploadTexts.failed} (HTTP ${res.statusCode})`)
+  const envelope = parseUploadReply(res.data)
+  if ((envelope.code === 0 || envelope.code === 200) && isRecord(envelope.data)) return envelope.data as User
+  const message = envelope.message
+  throw new Error(typeof message === 'string' && message !== '' ? message : avatarUploadTexts.failed)
+}
+
+async function sendAvatar(nickname: string, filePath: string, token: string): Promise<Awaited<ReturnType<typeof uploadFile>>> {
   try {
-    res = await uploadFile({
+    return await uploadFile({
       url: `${apiBase()}/users/me`,
       filePath,
       name: 'avatar',
@@ -39,13 +57,9 @@ export async function uploadAvatar(nickname: string, filePath: string): Promise<
   } catch (e) {
     throw uploadTransportFailure(e)
   }
-  if (res.statusCode === 401) {
-    session().logout()
-    throw new Error(avatarUploadTexts.expired)
-  }
-  if (res.statusCode !== 200) throw new Error(`${avatarUploadTexts.failed} (HTTP ${res.statusCode})`)
-  const envelope = parseUploadReply(res.data)
-  if ((envelope.code === 0 || envelope.code === 200) && isRecord(envelope.data)) return envelope.data as User
-  const message = envelope.message
-  throw new Error(typeof message === 'string' && message !== '' ? message : avatarUploadTexts.failed)
+}
+
+function signedOut(): never {
+  session().logout()
+  throw new Error(avatarUploadTexts.expired)
 }

@@ -12,6 +12,6 @@ export function registerPushTokenOnService(body: PushTokenRegistration): Promise
   return apiRequest({ url: '/users/me/push-tokens', method: 'POST', data: body, needAuth: true, silent: true })
 }
 
-export function deletePushToken(clientId: string): Promise<unknown> {
-  return apiRequest({ url: '/users/me/push-tokens', method: 'DELETE', data: { push_client_id: clientId }, needAuth: true, silent: true })
+export function deletePushToken(clientId: string, timeout?: number): Promise<unknown> {
+  return apiRequest({ url: '/users/me/push-tokens', method: 'DELETE', data: { push_client_id: clientId }, needAuth: true, silent: true, timeout })
 }

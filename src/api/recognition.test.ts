@@ -100,8 +100,8 @@ describe('the recognition upload', () => {
   it.each<[string, Answer[], { error: string; code?: number }, number]>([
     ['two 503 answers', [{ status: 503 }, { status: 503 }], { error: '识别失败 (HTTP 503)' }, 2],
     ['a 404', [{ status: 404 }], { error: '识别失败 (HTTP 404)' }, 1],
-    ['two network failures', [{ fail: 'uploadFile:fail network error' }, { fail: 'uploadFile:fail network error' }], { error: 'uploadFile:fail network error' }, 2],
-    ['two attempts that time out, never read as an abort', [{ fail: 'uploadFile:fail timeout' }, { fail: 'uploadFile:fail timeout' }], { error: 'uploadFile:fail timeout' }, 2],
+    ['two network failures', [{ fail: 'uploadFile:fail network error' }, { fail: 'uploadFile:fail network error' }], { error: '网络异常，请重试' }, 2],
+    ['two attempts that time out, never read as an abort', [{ fail: 'uploadFile:fail timeout' }, { fail: 'uploadFile:fail timeout' }], { error: '网络异常，请重试' }, 2],
     ['a network failure without a text', [{ fail: '' }, { fail: '' }], { error: '网络异常，请重试' }, 2],
     ['a body that is not JSON', [{ status: 200, body: '<html>' }], { error: '服务端响应异常' }, 1],
     ['a business error', [{ status: 200, body: { code: 42901, message: '今日额度已用完，明天再来' } }], { error: '今日额度已用完，明天再来', code: 42901 }, 1],

@@ -6,7 +6,7 @@ import { uploadFile } from '@/kit/http-upload'
 import type { RecognizeQuota } from '@/domain/scan/recognition'
 import { ApiError, isSuccessCode } from './envelope'
 import { apiRequest } from './request'
-import { failureText } from './request-failure'
+import { failureText, isChineseText } from './request-failure'
 import { session } from './session-hook'
 import { endUploadSession, renewUploadSession } from './upload-session'
 import { isRecord } from '@/utils/guards'
@@ -35,7 +35,16 @@ export interface RecognitionUpload {
   stop(): void
 }
 
-type Answer = { status: number; body: string } | { transport: string }
+type Answer = { status: number; body: string } | { transport: unknown }
+
+/**
+ * A failed exchange in the user's words: the platform's own texts
+ * ("uploadFile:fail Failed to fetch") are not meant for users.
+ */
+function transportFailure(failure: unknown): Error {
+  const text = failureText(failure)
+  return new Error(isChineseText(text) ? text : recognitionTexts.network, { cause: failure })
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -69,7 +78,7 @@ export function uploadForRecognition(filePath: string, onTask?: (task: UploadTas
       })
       return { status: res.statusCode, body: typeof res.data === 'string' ? res.data : '' }
     } catch (e) {
-      return { transport: failureText(e) }
+      return { transport: e }
     }
   }
 
@@ -86,8 +95,8 @@ export function uploadForRecognition(filePath: string, onTask?: (task: UploadTas
       const answer = await attempt(token)
       let unauthorised = false
       if ('transport' in answer) {
-        if (/abort/i.test(answer.transport)) throw new Error(recognitionTexts.canceled)
-        if (!retryLeft || stopped) throw new Error(answer.transport || recognitionTexts.network)
+        if (/abort/i.test(failureText(answer.transport))) throw new Error(recognitionTexts.canceled)
+        if (!retryLeft || stopped) throw transportFailure(answer.transport)
       } else if (answer.status === 401) {
         unauthorised = true
       } else if (answer.status === 200) {

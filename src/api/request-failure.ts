@@ -35,6 +35,11 @@ export function httpStatusOf(e: unknown): number {
 
 const cjk = /[\u4e00-\u9fa5]/
 
+/** Whether a failure text is in the user's words (Chinese) rather than a platform's. */
+export function isChineseText(text: string): boolean {
+  return cjk.test(text)
+}
+
 /** The text of a failure: an error's message or a platform record's errMsg, else "". */
 export function failureText(e: unknown): string {
   if (e instanceof Error) return e.message

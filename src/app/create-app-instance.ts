@@ -24,6 +24,9 @@ export function createAppInstance() {
     entry: appConfig.entryPage.path,
     // Every launch opens the splash, which opens a page named by the location itself.
     restoreFromHash: false,
+    // A hash set in the running app opens its page by the rules of a deep link
+    // (loaded when first needed: the rules stay off the start-up path).
+    onForeignHash: async (hash) => (await import('./foreign-hash')).openForeignHash(hash),
   })
   app.use(store)
   registerSession()

@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ArticleCard } from '@/api/article-cards'
 import { staticUrl } from '@/kit/assets'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAuthStore } from '@/stores/auth'
 
 vi.mock('@/config/settings', () => ({ apiBase: () => 'https://api.chengshi.example/quillmere/api/v1' }))
 const { default: PostCard } = await import('./post-card.vue')
 const { default: PostImageGrid } = await import('./post-image-grid.vue')
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  useAuthStore().login('tk-1', { id: 7, nickname: '林' })
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 2, 10, 9, 0))
 })
@@ -139,6 +143,15 @@ describe('what the card reports', () => {
     await w.setProps({ post: { ...article, saved: false } })
     await w.setProps({ post: { ...article, saved: true } })
     expect(save.classes()).toContain('is-on')
+    expect(w.emitted('save')).toHaveLength(1)
+  })
+
+  it("a guest's bookmark tap is reported but lights nothing", async () => {
+    useAuthStore().logout()
+    const w = card(article)
+    const save = w.find('.post-card__save')
+    await save.trigger('click')
+    expect(save.classes()).not.toContain('is-on')
     expect(w.emitted('save')).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 /** The app configuration: window style, entry page, network time-outs and the tab bar. */
 import { routeRegistry, tabPageKeys } from './route-registry'
+import { tabIcons } from './tab-items'
 
 export interface TabBarConfig {
   position: 'bottom'
@@ -15,15 +16,14 @@ export interface TabBarConfig {
   iconWidth: number
   spacing: number
   height: number
-  list: readonly { pagePath: string; text: string; iconPath: string; selectedIconPath: string }[]
+  list: readonly { pagePath: string; text: string; icon: string }[]
 }
 
 function tab(name: (typeof tabPageKeys)[number]) {
   return {
     pagePath: routeRegistry[name].path,
     text: routeRegistry[name].title,
-    iconPath: `/static/tabbar/app/${name}.png`,
-    selectedIconPath: `/static/tabbar/app/${name}-active.png`,
+    icon: tabIcons[name],
   }
 }
 

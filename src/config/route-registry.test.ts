@@ -57,10 +57,8 @@ describe('page table', () => {
     expect(tabs.every((page) => page.endsAppOnBack)).toBe(true)
     expect(appConfig.tabBar.list.map((item) => item.pagePath)).toEqual(tabPaths)
     expect(tabItems.map((item) => item.pagePath.slice(1))).toEqual(tabPaths)
-    expect(appConfig.tabBar.list[0]).toMatchObject({
-      iconPath: '/static/tabbar/app/home.png',
-      selectedIconPath: '/static/tabbar/app/home-active.png',
-    })
+    // Drawn from the bundle: an icon never waits for (or loses) a request.
+    for (const item of appConfig.tabBar.list) expect(item.icon).toMatch(/^M[\d\s.,a-zA-Z-]+$/)
   })
 
   it('lets only the in-app web container use the platform bar, with its share button', () => {

@@ -28,7 +28,9 @@ export function requireLogin(): Promise<void> {
 
   if (top?.route === loginPageRoute) return Promise.resolve()
   if (openingLoginPage) return openingLoginPage
-  const opening = navigateTo(`/${loginPageRoute}`)
+  // The page that asked is the return target, so the user comes back to it.
+  const target = top ? `?target=${encodeURIComponent(`/${top.fullPath}`)}` : ''
+  const opening = navigateTo(`/${loginPageRoute}${target}`)
     .catch(() => showToast({ title: loginPageUnavailableText, icon: 'none' }))
     .finally(() => {
       if (openingLoginPage === opening) openingLoginPage = null

@@ -85,12 +85,14 @@ describe('requireLogin', () => {
     expect(fakes.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('opens the login page when only a page lower in the stack carries a sheet', async () => {
-    fakes.pages = [page(1, 'pages/home/home'), page(2, 'pages-content/col-article/col-article')]
+  it('opens the login page, back to the page that asked, when only a page lower in the stack carries a sheet', async () => {
+    fakes.pages = [page(1, 'pages/home/home'), { ...page(2, 'pages-content/col-article/col-article'), fullPath: 'pages-content/col-article/col-article?id=42&col=daily' }]
     useUiStore().registerHost(1)
     await requireLogin()
     expect(useUiStore().loginSheetVisible).toBe(false)
-    expect(fakes.navigateTo).toHaveBeenCalledWith('/pages-member/login/login')
+    expect(fakes.navigateTo).toHaveBeenCalledWith(
+      `/pages-member/login/login?target=${encodeURIComponent('/pages-content/col-article/col-article?id=42&col=daily')}`,
+    )
   })
 
   it('opens one login page for several callers at once, and none over the login page', async () => {
@@ -112,7 +114,7 @@ describe('requireLogin', () => {
     useAuthStore().login('tk', userA)
     await logoutAndRequireLogin()
     expect(useAuthStore().token).toBe('')
-    expect(fakes.navigateTo).toHaveBeenCalledWith('/pages-member/login/login')
+    expect(fakes.navigateTo).toHaveBeenCalledWith(`/pages-member/login/login?target=${encodeURIComponent('/pages/home/home')}`)
   })
 })
 

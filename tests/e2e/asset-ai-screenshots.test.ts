@@ -26,11 +26,14 @@ const button = (page: Page, name: string) => chat(page).getByRole('button', { na
 
 describe('screenshots sent to the assistant through the tray', () => {
   let app: OpenedApp | undefined
+  // Console errors a test brings about on purpose.
+  let expectedErrors: RegExp | null = null
   beforeEach(async () => {
     await service.reset()
+    expectedErrors = null
   })
   afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
+    expect((app?.consoleErrors ?? []).filter((e) => !expectedErrors?.test(e))).toEqual([])
     await app?.close()
     app = undefined
   })
@@ -72,5 +75,32 @@ describe('screenshots sent to the assistant through the tray', () => {
     await confirm.tap()
     await expect.poll(() => chat(page).getByText('已保存', { exact: true }).count(), { timeout: 15_000 }).toBe(1)
     expect((await bookOf(familyUser)).length).toBeGreaterThan(before)
+  })
+
+  it('with the network down, three screenshots stop after the first, in Chinese', async () => {
+    expectedErrors = /recognize/
+    app = await openApp(`${aiRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
+    const { page } = app
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(aiRoute)
+    await button(page, '同意并开始').tap()
+    await expect.poll(() => chat(page).locator('[data-test="consent-card"]').count(), { timeout: 10_000 }).toBe(0)
+
+    const chooser = page.waitForEvent('filechooser')
+    await chat(page).locator('[data-test="command-screenshot"]').tap()
+    await (await chooser).setFiles([sample('bank-holdings.png'), sample('broker-holdings.png'), sample('fund-app-holdings.png')])
+    await expect.poll(() => chat(page).locator('[data-test="tray-thumb"]').count(), { timeout: 10_000 }).toBe(3)
+
+    await service.inject({ method: 'POST', path: '/users/me/family-assets/recognize', drop: true, times: 10 })
+    const attempts: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/family-assets/recognize')) attempts.push(request.url())
+    })
+    await chat(page).locator('.scan-tray__send').tap()
+    await expect.poll(() => chat(page).getByText('识别失败 1', { exact: true }).count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => chat(page).getByText('未处理 2', { exact: true }).count()).toBe(1)
+    // The first screenshot and its one retry; the other two are never sent.
+    expect(attempts).toHaveLength(2)
+    const texts = (await page.locator('body').innerText()).replace(/\s+/g, ' ')
+    expect(texts).not.toContain('uploadFile:fail')
   })
 })

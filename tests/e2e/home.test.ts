@@ -71,6 +71,26 @@ describe('the home tab', () => {
     expect(await shownRoute(page)).toBe(homeRoute)
   })
 
+  it("a guest's bookmark tap asks for a sign-in and lights nothing, before or after it", async () => {
+    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const { page } = app
+    const card = cardTitled(page, audioArticle.title)
+    await card.waitFor({ timeout: 10_000 })
+    const bookmark = card.getByRole('button', { name: '收藏' })
+    await bookmark.click()
+    const sheet = page.locator('.login-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await bookmark.getAttribute('class')).not.toContain('is-on')
+    await page.locator('[data-test="login-sheet-mask"]').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(await bookmark.getAttribute('class')).not.toContain('is-on')
+
+    await bookmark.click()
+    await signInThroughSheet(page.locator('.login-sheet'), fullBookPhone)
+    await expect.poll(() => page.locator('.login-sheet').count(), { timeout: 10_000 }).toBe(0)
+    expect(await cardTitled(page, audioArticle.title).getByRole('button', { name: '收藏' }).getAttribute('class')).not.toContain('is-on')
+  })
+
   it('a like on a card moves its count and is kept by the service', async () => {
     app = await openApp(homeRoute, { storage: await signedInStorage() })
     const { page } = app

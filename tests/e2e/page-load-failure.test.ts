@@ -76,6 +76,37 @@ describe('a page chunk that fails to load', () => {
   })
 })
 
+describe('offline', () => {
+  let app: OpenedApp | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('a calculator tap on the tools tab answers with a toast, and the tab icons need no request', async () => {
+    app = await openApp('pages/tools/tools')
+    const { page, context } = app
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/tools/tools')
+    const tabBar = page.locator('.kit-tab-bar')
+    expect(await tabBar.locator('img').count()).toBe(0)
+    expect(await tabBar.locator('svg path').count()).toBe(4)
+
+    // Nothing has needed the system UI yet: its code cannot load either.
+    await context.setOffline(true)
+    await shownPage(page).getByRole('button', { name: '房贷计算器' }).tap()
+    await expect.poll(() => page.getByText('页面加载失败，请检查网络后重试').isVisible(), { timeout: 5_000 }).toBe(true)
+    expect(await shownRoute(page)).toBe('pages/tools/tools')
+    await tabBar.getByRole('button', { name: '首页' }).tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/home')
+    expect(await tabBar.locator('svg path').count()).toBe(4)
+
+    await context.setOffline(false)
+    await tabBar.getByRole('button', { name: '工具' }).tap()
+    await shownPage(page).getByRole('button', { name: '房贷计算器' }).tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages-tools/calc/calc')
+  })
+})
+
 async function openWithDroppedChunks(pattern: string, path = '') {
   // The route must be in place before the first document loads its chunks.
   const holder: { chunks?: Awaited<ReturnType<typeof dropChunks>> } = {}

@@ -1,4 +1,4 @@
-import { reLaunch, redirectTo, switchTab } from '@/kit/pages'
+import { getCurrentPages, navigateBack, parsePageUrl, reLaunch, redirectTo, switchTab } from '@/kit/pages'
 import { firstKeyForPath, homePageUrl, pageUrlForKey, tabPageKeys } from '@/config/route-registry'
 import { resolveDeepLinkPage } from '@/domain/startup/deep-link'
 import { isPageEnabled } from '@/services/navigation'
@@ -38,11 +38,26 @@ export function safeReturnUrl(target: string): string | null {
   return query ? `/${route}?${query}` : `/${route}`
 }
 
-/** Opens the return target in place of the login page; the home tab without one. */
+/** Whether the page right under the top one is the page `url` names, query and all. */
+function pageBelowIs(url: string): boolean {
+  const pages = getCurrentPages()
+  const below = pages[pages.length - 2]
+  if (!below) return false
+  const { route, query } = parsePageUrl(url)
+  const keys = Object.keys(query)
+  return below.route === route && keys.length === Object.keys(below.options).length && keys.every((k) => below.options[k] === query[k])
+}
+
+/**
+ * Opens the return target in place of the login page; the home tab without
+ * one. When the target is the page the login page was opened over, it goes
+ * back to it, so what the user had typed or opened there stays.
+ */
 export async function goToReturnTarget(target: string): Promise<void> {
   const url = target ? safeReturnUrl(target) : null
   try {
     if (!url) await switchTab(homeTabUrl)
+    else if (pageBelowIs(url)) await navigateBack(1)
     else {
       const path = url.split('?', 1)[0]!
       if (tabPaths.includes(path)) await switchTab(path)

@@ -13,9 +13,32 @@ const c = (id: number, replyTo?: number | null): Comment => ({
   content: `c${id}`,
 })
 
+/**
+ * The comments with their reply ids readable a bounded number of times: a
+ * walk that loops for ever then throws instead of hanging the whole run,
+ * which no time-out can stop while it spins.
+ */
+function bounded(comments: Comment[]): Comment[] {
+  let reads = 0
+  const budget = 50 * (comments.length + 1) ** 2
+  return comments.map((comment) => {
+    const copy = { ...comment }
+    const replyTo = copy.reply_comment_id
+    Object.defineProperty(copy, 'reply_comment_id', {
+      enumerable: true,
+      get() {
+        reads += 1
+        if (reads > budget) throw new Error('the walk to a root did not end')
+        return replyTo
+      },
+    })
+    return copy
+  })
+}
+
 /** Threads as "top: reply<parent, ..." for reading at a glance. */
 const shape = (comments: Comment[]) =>
-  buildCommentThreads(comments).map((t) => [t.comment.id, t.replies.map((r) => `${r.comment.id}<${r.replyTo.id}`)])
+  buildCommentThreads(bounded(comments)).map((t) => [t.comment.id, t.replies.map((r) => `${r.comment.id}<${r.replyTo.id}`)])
 
 describe('buildCommentThreads', () => {
   it.each([
@@ -40,7 +63,7 @@ describe('buildCommentThreads', () => {
     const list = fc.array(fc.record({ id: ids, to: fc.option(ids, { nil: undefined }) }), { maxLength: 30 })
     fc.assert(
       fc.property(list, (entries) => {
-        const comments = entries.map((e) => c(e.id, e.to))
+        const comments = bounded(entries.map((e) => c(e.id, e.to)))
         const threads = buildCommentThreads(comments)
         const placed = threads.flatMap((t) => [t.comment, ...t.replies.map((r) => r.comment)])
         expect(new Set(placed).size).toBe(placed.length)

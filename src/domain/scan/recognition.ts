@@ -75,10 +75,18 @@ function messageHas(error: unknown, words: readonly string[]): boolean {
   return words.some((word) => message.includes(word))
 }
 
-/** Sign-in, quota and network failures: the images still waiting are canceled. */
+/**
+ * Sign-in, quota and network failures: the images still waiting are
+ * canceled. Network failures arrive as the platform's transport texts or as
+ * the app's own network texts they are translated to.
+ */
 export function isBatchStoppingScanError(error: unknown): boolean {
   const code = codeOf(error)
-  return code === 401 || code === 42901 || messageHas(error, ['登录', '额度', 'quota', 'network', 'request:fail'])
+  return (
+    code === 401 ||
+    code === 42901 ||
+    messageHas(error, ['登录', '额度', 'quota', 'network', 'request:fail', 'uploadfile:fail', '网络异常', '网络不太好', '网络请求超时'])
+  )
 }
 
 /** Sign-in, quota and unusable-image failures say nothing of recognition quality. */

@@ -1,29 +1,28 @@
-// The address a deep link opens: its page with the launch query's known keys.
+// The address a link from outside the app opens: its page with the keys of
+// the query that page reads.
+import { parseQuery } from '@/kit/location'
+import { linkQueryKeysOf } from '@/config/page-query-keys'
+import { hashRoute, resolveDeepLinkPage } from './deep-link'
 
-/** The launch-query keys a deep link keeps, in this order. */
-export const deepLinkQueryKeys = [
-  'id',
-  'key',
-  'colkey',
-  'from',
-  'target',
-  'type',
-  'entry_source',
-  'article_id',
-  'course_id',
-  'utm_source',
-  'utm_medium',
-  'utm_campaign',
-] as const
-
-/** "/" + page path with only the allowed, non-empty launch-query keys, in the list's order. */
+/** "/" + page path with the page's own non-empty query keys, in the page's order. */
 export function buildDeepLinkUrl(pagePath: string, launchQuery: Record<string, unknown> | undefined): string {
   const pairs: string[] = []
-  for (const key of deepLinkQueryKeys) {
+  for (const key of linkQueryKeysOf(pagePath.replace(/^\/+/, ''))) {
     const value = launchQuery?.[key]
     if (value === undefined || value === null) continue
     const text = String(value)
     if (text !== '') pairs.push(`${key}=${encodeURIComponent(text)}`)
   }
   return `/${pagePath}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+/**
+ * The address a location hash ("#/route?query") opens in the running app,
+ * by the rules of a deep link; null when it names no page a link may open.
+ */
+export function deepLinkUrlForHash(hash: string): string | null {
+  const page = resolveDeepLinkPage(hashRoute(hash))
+  if (page === null) return null
+  const at = hash.indexOf('?')
+  return buildDeepLinkUrl(page, at < 0 ? {} : parseQuery(hash.slice(at)))
 }

@@ -22,6 +22,8 @@ export interface KitAppOptions {
   entry: string
   /** Open the page named by the location hash instead of the entry page (a reload). */
   restoreFromHash?: boolean
+  /** Opens the page a hash set from outside the running app names, if any; settles once it is in place. */
+  onForeignHash?: (hash: string) => Promise<void>
 }
 
 export interface KitApp {
@@ -101,6 +103,7 @@ export function createKitApp(root: Component, options: KitAppOptions): KitApp {
     stack.attachMirror(
       createHistoryMirror(browserHistoryPort(), {
         onUserBack: (n) => stack.userBack(n),
+        onForeignHash: options.onForeignHash,
         current: () => {
           const top = stack.top.value
           return top ? { fullPath: top.fullPath, depth: stack.stack.length } : undefined

@@ -28,6 +28,7 @@ function fakeHistory() {
       setTimeout(() => listener?.(entries[index]!.state))
     },
     state: () => entries[index]!.state,
+    hash: () => entries[index]!.hash,
     onPop(fn) {
       listener = fn
       return () => (listener = null)
@@ -37,6 +38,13 @@ function fakeHistory() {
     port,
     hash: () => entries[index]!.hash,
     length: () => entries.length,
+    /** `location.hash = …` from outside the app: a new entry without state, then a pop. */
+    setHash(hash: string) {
+      entries.splice(index + 1)
+      entries.push({ state: null, hash })
+      index++
+      setTimeout(() => listener?.(null))
+    },
     /** The browser's back button. */
     back: () => port.go(-1),
     forward: () => port.go(1),
@@ -78,6 +86,11 @@ beforeEach(async () => {
     createHistoryMirror(browser.port, {
       onUserBack: (n) => stack.userBack(n),
       current: () => (stack.top.value ? { fullPath: stack.top.value.fullPath, depth: stack.stack.length } : undefined),
+      // As the app does: a page of the registry opens over the top one, anything else opens nothing.
+      onForeignHash: async (hash) => {
+        const url = hash.replace(/^#/, '')
+        if (url.startsWith('/subpages/')) await stack.navigateTo(url)
+      },
     }),
   )
   host = mount(PageHost, { props: { stack, bottomInset: 0 } })
@@ -99,6 +112,26 @@ describe('history mirror', () => {
     await stack.redirectTo('/subpages/legal/legal?type=user')
     expect(browser.hash()).toBe('#/subpages/legal/legal?type=user')
     expect((browser.port.state() as MirrorState).depth).toBe(2)
+  })
+
+  it('a hash set from outside opens its page in the entry the browser made; back pops it', async () => {
+    browser.setHash('#/subpages/search/search?keyword=x')
+    await settle()
+    expect(routes()).toEqual(['pages/home/home', 'subpages/search/search'])
+    expect(browser.hash()).toBe('#/subpages/search/search?keyword=x')
+    expect(browser.length()).toBe(2)
+    browser.back()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(browser.hash()).toBe('#/pages/home/home')
+  })
+
+  it('a hash from outside that opens nothing shows the top page again', async () => {
+    await stack.navigateTo('/subpages/legal/legal?type=user')
+    browser.setHash('#/pages/nowhere/nowhere')
+    await settle()
+    expect(routes()).toEqual(['pages/home/home', 'subpages/legal/legal'])
+    expect(browser.hash()).toBe('#/subpages/legal/legal?type=user')
   })
 
   it('the browser back button pops one page', async () => {

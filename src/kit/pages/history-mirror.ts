@@ -9,6 +9,8 @@ export interface HistoryPort {
   replace(state: MirrorState, hash: string): void
   go(delta: number): void
   state(): unknown
+  /** The location's hash ("#/route?query"), "" when there is none. */
+  hash(): string
   onPop(listener: (state: unknown) => void): () => void
 }
 
@@ -36,6 +38,12 @@ export interface MirrorCallbacks {
   onUserBack(n: number): Promise<boolean>
   /** Current stack depth and top page, to restore the entry after a refused back. */
   current(): { fullPath: string; depth: number } | undefined
+  /**
+   * The hash was changed from outside the app (a link, `location.hash = …`);
+   * settles once any page opened for it is in place. The next page pushed
+   * takes the entry the browser made.
+   */
+  onForeignHash?(hash: string): Promise<void>
 }
 
 function isMirrorState(value: unknown): value is MirrorState {
@@ -50,6 +58,8 @@ export function createHistoryMirror(port: HistoryPort, callbacks: MirrorCallback
   let generation = `${Date.now().toString(36)}-${generationSeq++}`
   // Pops caused by our own go(); each resolves a waiting back().
   const expectedPops: (() => void)[] = []
+  // The browser made an entry for a foreign hash: the page opened for it takes that entry.
+  let adoptEntry = false
 
   const stateFor = (depth: number): MirrorState => ({ qmKit: true, generation, depth })
 
@@ -67,6 +77,17 @@ export function createHistoryMirror(port: HistoryPort, callbacks: MirrorCallback
     }
     const now = callbacks.current()
     if (!now) return
+    if ((raw === null || raw === undefined) && callbacks.onForeignHash) {
+      // A fresh entry, not one of ours: the hash was set from outside.
+      adoptEntry = true
+      // Nothing opened for it (not a page, or a failed move): the entry shows the top page again.
+      const settle = () => {
+        if (adoptEntry) restore()
+        adoptEntry = false
+      }
+      void callbacks.onForeignHash(port.hash()).then(settle, settle)
+      return
+    }
     if (!isMirrorState(raw) || raw.generation !== generation) {
       // An entry from before the last relaunch or reload: the stack has no page for it.
       restore()
@@ -96,12 +117,17 @@ export function createHistoryMirror(port: HistoryPort, callbacks: MirrorCallback
 
   return {
     push(fullPath, depth) {
-      port.push(stateFor(depth), hashOf(fullPath))
+      if (adoptEntry) {
+        adoptEntry = false
+        port.replace(stateFor(depth), hashOf(fullPath))
+      } else port.push(stateFor(depth), hashOf(fullPath))
     },
     replace(fullPath, depth) {
+      adoptEntry = false
       port.replace(stateFor(depth), hashOf(fullPath))
     },
     reset(fullPath) {
+      adoptEntry = false
       generation = `${Date.now().toString(36)}-${generationSeq++}`
       port.replace(stateFor(1), hashOf(fullPath))
     },
@@ -139,6 +165,7 @@ export function browserHistoryPort(): HistoryPort {
     replace: (state, hash) => window.history.replaceState(state, '', hash),
     go: (delta) => window.history.go(delta),
     state: () => window.history.state,
+    hash: () => window.location.hash,
     onPop(listener) {
       const handler = (event: PopStateEvent) => listener(event.state)
       window.addEventListener('popstate', handler)

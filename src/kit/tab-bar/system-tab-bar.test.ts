@@ -47,9 +47,13 @@ describe('system tab bar', () => {
     expect(selected.find('span').attributes('style')).toContain('color: #242424')
     expect(items[0]!.find('span').attributes('style')).toContain('color: #999999')
     expect(selected.attributes('style')).toContain('height: 50px')
-    const icon = selected.find('img')
-    expect(icon.attributes()).toMatchObject({ width: '24', height: '24', src: '/tabbar/app/tools-active.png' })
-    expect(items[0]!.find('img').attributes('src')).toBe('/tabbar/app/home.png')
+    // Drawn inline, in the item's colour: no picture to load.
+    const icon = selected.find('svg')
+    expect(icon.attributes()).toMatchObject({ width: '24', height: '24', stroke: 'currentColor' })
+    expect(icon.attributes('style')).toContain('color: #242424')
+    expect(icon.find('path').attributes('d')).toBe(appConfig.tabBar.list[1]!.icon)
+    expect(items[0]!.find('svg').attributes('style')).toContain('color: #999999')
+    expect(bar().findAll('img')).toHaveLength(0)
     expect(bar().attributes('style')).toContain('background: #FFFFFF')
   })
 

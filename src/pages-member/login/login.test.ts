@@ -105,6 +105,15 @@ describe('the login page', () => {
     expect(fakes.track).toHaveBeenCalledWith('form', 'register_success', { source: 'phone_code', platform: 'app' })
   })
 
+  it('goes back to the page it was opened over when that page is the target, keeping it', async () => {
+    const below = ['pages/home/home', 'pages-content/course-home/course-home?id=7&lesson=4']
+    const page = await loginPage({ target: '/pages-content/course-home/course-home?lesson=4&id=7' }, below)
+    const courseId = getCurrentPages()[1]!.id
+    await page.signIn()
+    expect(routes()).toEqual(below)
+    expect(getCurrentPages()[1]!.id).toBe(courseId)
+  })
+
   it('asks for consent before anything else', async () => {
     const page = await loginPage()
     await page.signIn({ agree: false })

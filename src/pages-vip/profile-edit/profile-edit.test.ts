@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/kit/pages'
 import { staticUrl } from '@/kit/assets'
 import type { HttpResponse, UploadFileOptions } from '@/kit/http'
 import { apiBase } from '@/config/settings'
-import { createFakeHttp, deferred, envelope, type Deferred, type SentRequest } from '@/api/test-fakes'
+import { createFakeHttp, deferred, envelope, reply, type Deferred, type SentRequest } from '@/api/test-fakes'
 import type { User } from '@/api/auth'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
@@ -266,15 +266,18 @@ describe('the avatar sheet', () => {
     expect(page.find(sheet).exists()).toBe(false)
   })
 
-  it('signs out on a 401 and keeps the sheet open', async () => {
+  it('signs out on a 401 whose renewal is refused, and keeps the sheet open', async () => {
     const page = await editor()
+    fakes.http.answer((r) => (r.path === '/auth/refresh' ? reply(null, 401) : envelope({ ...useAuthStore().user, ...(r.data as object) })))
     await page.tap('更换头像')
     await page.tap('拍照', sheet)
     expect(fakes.picks).toEqual(['camera'])
     await page.tap('完成', sheet)
     fakes.uploads[0]!.done.resolve(uploadReply({ code: 401, message: '登录已过期，请重新登录' }, 401))
+    // The renewal's exchange code loads with the first renewal.
+    await vi.waitFor(() => expect(page.auth.isLoggedIn).toBe(false))
     await flushPromises()
-    expect(page.auth.isLoggedIn).toBe(false)
+    expect(fakes.http.to('/auth/refresh')).toHaveLength(1)
     expect(toasts()).toEqual(['登录已失效，请重新登录'])
     expect(page.find(sheet).exists()).toBe(true)
     expect(page.avatarSrc()).toBe(`${origin}/quillmere/media/avatars/u10001.svg`)

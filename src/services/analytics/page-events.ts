@@ -1,6 +1,6 @@
-type Query = Record<string, unknown>
+import { attributionQueryKeys as attributionKeys } from '@/config/attribution-keys'
 
-const attributionKeys = ['entry_source', 'from', 'utm_source', 'utm_medium', 'utm_campaign'] as const
+type Query = Record<string, unknown>
 
 // Pages whose views count as reads of one article.
 const articleRoutes = ['pages-content/article-detail/article-detail', 'pages-content/col-article/col-article']

@@ -158,13 +158,16 @@ export function syncPushToken(): Promise<void> {
   return run
 }
 
-/** At logout, before the session goes: unregisters the device and clears its notices. Never fails. */
-export async function unbindPushTokenOnLogout(): Promise<void> {
+/**
+ * At logout, before the session goes: unregisters the device and clears its
+ * notices. Never fails; `timeout` bounds how long a caller can be held up.
+ */
+export async function unbindPushTokenOnLogout(timeout?: number): Promise<void> {
   if (!isPushCapable()) return
   const id = knownClientId()
   if (!id) return
   try {
-    await deletePushToken(id)
+    await deletePushToken(id, timeout)
   } catch (e) {
     debugWarn('[push] 解绑推送设备失败（不阻塞登出）', e)
     return

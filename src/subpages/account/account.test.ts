@@ -13,6 +13,7 @@ const fakes = vi.hoisted(() => ({
   http: null as unknown as ReturnType<typeof import('@/api/test-fakes').createFakeHttp>,
   track: vi.fn(),
   unbind: vi.fn(async () => undefined),
+  sync: vi.fn(async () => undefined),
 }))
 vi.mock('@/kit/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/http')>()
@@ -21,7 +22,7 @@ vi.mock('@/kit/http', async (importOriginal) => {
 vi.mock('@/services/analytics', () => ({
   useAnalytics: () => ({ track: fakes.track, trackClick: () => undefined, trackAPI: () => undefined, trackScroll: () => undefined }),
 }))
-vi.mock('@/services/push/push-notifications', () => ({ unbindPushTokenOnLogout: fakes.unbind }))
+vi.mock('@/services/push/push-notifications', () => ({ unbindPushTokenOnLogout: fakes.unbind, syncPushToken: fakes.sync }))
 const { default: AccountPage } = await import('./account.vue')
 
 const route = 'subpages/account/account'
@@ -42,6 +43,7 @@ beforeEach(() => {
   })
   fakes.track.mockClear()
   fakes.unbind.mockClear()
+  fakes.sync.mockClear()
   ui = installFakeSystemUi()
 })
 afterEach(() => {
@@ -158,16 +160,19 @@ describe('the account page', () => {
 })
 
 describe('deleting the account', () => {
-  it('asks first, then signs out, unbinds push without waiting, and starts again at home after 400 ms', async () => {
+  it('asks first, unbinds push before deleting, then signs out and starts again at home after 400 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    fakes.unbind.mockImplementationOnce(() => new Promise(() => undefined))
+    fakes.unbind.mockImplementationOnce(async () => {
+      expect(fakes.http.to('/users/me/deactivate')).toHaveLength(0)
+      expect(useAuthStore().isLoggedIn).toBe(true)
+    })
     const page = await open()
     await page.find('.acct-page__delete').trigger('click')
     expect(ui.modals[0]).toMatchObject({ title: '注销账户？', confirmText: '注销账户', confirmColor: '#B5495B', cancelText: '取消' })
     ui.answerModal(true)
     await flushPromises()
     expect(fakes.http.to('/users/me/deactivate').map((r) => r.data)).toEqual([{ confirm: '注销账户' }])
-    expect(fakes.unbind).toHaveBeenCalled()
+    expect(fakes.unbind).toHaveBeenCalledWith(5000)
     expect(fakes.track).toHaveBeenCalledWith('form', 'account_deactivated', {})
     expect(useAuthStore().isLoggedIn).toBe(false)
     expect(ui.lastToast()?.title).toBe('账户已注销')
@@ -178,7 +183,7 @@ describe('deleting the account', () => {
 
   it.each([
     ['a cancel sends nothing', false, null],
-    ['a failure keeps the user signed in', true, '网络不太好，请稍后重试'],
+    ['a failure keeps the user signed in and registers push again', true, '网络不太好，请稍后重试'],
   ])('%s', async (_case, confirm, toast) => {
     fakes.http.answer((r) => (r.path === '/users/me/deactivate' ? Promise.reject(new Error('')) : envelope(credentials)))
     const page = await open()
@@ -187,7 +192,8 @@ describe('deleting the account', () => {
     await flushPromises()
     expect(fakes.http.to('/users/me/deactivate')).toHaveLength(confirm ? 1 : 0)
     expect(useAuthStore().isLoggedIn).toBe(true)
-    expect(fakes.unbind).not.toHaveBeenCalled()
+    expect(fakes.unbind).toHaveBeenCalledTimes(confirm ? 1 : 0)
+    expect(fakes.sync).toHaveBeenCalledTimes(confirm ? 1 : 0)
     expect(ui.lastToast()?.title ?? null).toBe(toast)
   })
 })

@@ -7,7 +7,7 @@ import { useBusy } from '@/composables/use-busy'
 import { useCountdown } from '@/composables/use-countdown'
 import { useAuthStore } from '@/stores/auth'
 import { useAnalytics } from '@/services/analytics'
-import { unbindPushTokenOnLogout } from '@/services/push/push-notifications'
+import { syncPushToken, unbindPushTokenOnLogout } from '@/services/push/push-notifications'
 import { errorText } from '@/utils/text'
 
 export const accountTexts = {
@@ -24,6 +24,8 @@ export const accountTexts = {
 export const codeCountdownSeconds = 60
 /** How long "账户已注销" shows before the app starts again at home. */
 export const relaunchDelayMs = 400
+/** The most the push unbinding may hold up a deletion. */
+export const pushUnbindTimeoutMs = 5000
 
 function toast(title: string) {
   showToast({ title, icon: 'none' })
@@ -111,14 +113,17 @@ export function useAccountPage() {
     })
     if (!answer.confirm) return
     await deleting.run(async () => {
+      // First, while the token is still valid: the deletion revokes it, and
+      // an unbinding sent after that is refused, leaving the device bound.
+      await unbindPushTokenOnLogout(pushUnbindTimeoutMs)
       try {
         await deactivateAccount()
       } catch (e) {
         toast(errorText(e) || accountTexts.deleteFailed)
+        // The account stays, so this device registers again.
+        void syncPushToken()
         return
       }
-      // Sent with the token still in place, and never waited for.
-      void unbindPushTokenOnLogout()
       analytics.track('form', 'account_deactivated', {})
       auth.logout()
       toast(accountTexts.deleted)

@@ -150,6 +150,10 @@ describe('sending feedback', () => {
     expect(ui.lastToast()?.title).toBe('已提交，感谢你的反馈')
     await vi.advanceTimersByTimeAsync(799)
     expect(getCurrentPages().at(-1)?.route).toBe(route)
+    // A second tap while the thanks show sends nothing more.
+    await page.find('.feedback-page__submit').trigger('click')
+    await flushPromises()
+    expect(posted()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/profile/profile')

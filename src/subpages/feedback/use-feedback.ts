@@ -56,8 +56,8 @@ export function useFeedback() {
   const picking = ref(false)
   const submitting = ref(false)
   let nextId = 1
-  // The way back after the thanks; a page already gone does not leave again.
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  // Left by other means before the thanks are over: nothing is left to go back from.
   onUnmounted(() => clearTimeout(leaveTimer))
 
   const trimmed = computed(() => visibleText(text.value))
@@ -129,14 +129,14 @@ export function useFeedback() {
     try {
       await submitFeedback({ content, images, platform: clientTarget, app_version: appVersion() })
     } catch (e) {
+      submitting.value = false
       const message = e instanceof Error ? e.message : ''
       analytics.track('form', 'feedback_fail', { reason: message || 'feedback_failed' })
       toast(resolveApiFailure(e).message || feedbackTexts.failed)
       debugError('[feedback] submit failed:', e)
       return
-    } finally {
-      submitting.value = false
     }
+    // Sent: the form stays locked until the page has left, so a second tap sends nothing.
     analytics.track('form', 'feedback_submit', { images: images.length, len: content.length })
     toast(feedbackTexts.sent)
     leaveTimer = setTimeout(() => void leave(), leaveDelayMs)

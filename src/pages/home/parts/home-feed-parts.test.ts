@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import type { ArticleCard } from '@/api/article-cards'
 import PostCard from '@/components/post-card.vue'
 import HomeFeedTabs from './home-feed-tabs.vue'
@@ -34,6 +35,8 @@ describe('home-feed-tabs', () => {
 })
 
 describe('home-feed-list', () => {
+  // The cards read the session (a guest's bookmark tap lights nothing).
+  beforeEach(() => setActivePinia(createPinia()))
   const cards: ArticleCard[] = [
     { id: 1, title: '文章', images: ['/a.jpg'], colTag: '市场观察', tagTone: 'neutral' },
     { id: 2, post_type: 'question', excerpt: '怎么配置？', images: ['/b.jpg'] },

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -346,7 +346,7 @@ describe('keeping the books', () => {
     const api = client(await tokenOf(LIN, first), first)
     const { id } = (await api.post(ASSETS, { ...cash, name: '新开的卡' })).data
     await first.close()
-    expect(readdirSync(dir)).toEqual(['family-books.json'])
+    expect(readdirSync(dir)).toContain('stand-in.db')
 
     clock.advance(2 * 24 * 60 * 60 * 1000)
     const second = await start({ dataDir: dir })
@@ -366,9 +366,9 @@ describe('keeping the books', () => {
     writeFileSync(join(dir, 'family-books.json'), '{ not json')
     const server = await start({ dataDir: dir, log: () => {} })
     await client(await tokenOf(LIN, server), server).get(ASSETS)
-    const files = readdirSync(dir)
-    expect(files).toContain('family-books.json')
-    expect(files.some((f) => f.startsWith('family-books.unreadable-'))).toBe(true)
-    expect(existsSync(join(dir, 'family-books.json'))).toBe(true)
+    const aside = readdirSync(dir).filter((f) => f.startsWith('family-books.unreadable-'))
+    expect(aside).toHaveLength(1)
+    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe('{ not json')
+    expect(existsSync(join(dir, 'family-books.json'))).toBe(false)
   })
 })

@@ -12,11 +12,13 @@ type Id = string | number
 
 const MAP_TAG = '$map'
 
-function replacer(this: unknown, _key: string, value: unknown): unknown {
-  if (value instanceof Map) return { [MAP_TAG]: [...value.entries()] }
-  if (value instanceof Set || Buffer.isBuffer(value) || value instanceof Uint8Array) {
-    throw new TypeError('a kept state slice holds only JSON values and Maps')
+function replacer(this: unknown, key: string, value: unknown): unknown {
+  // The value before its own toJSON: a Buffer or a Date would come back as something else.
+  const raw = (this as Record<string, unknown>)[key]
+  if (raw instanceof Set || raw instanceof Date || raw instanceof Uint8Array) {
+    throw new TypeError(`a kept state slice holds only JSON values and Maps (found ${raw.constructor.name} at "${key}")`)
   }
+  if (value instanceof Map) return { [MAP_TAG]: [...value.entries()] }
   return value
 }
 

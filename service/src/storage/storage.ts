@@ -18,6 +18,8 @@ interface KeptSlice {
   set(value: unknown): void
   /** The text last written (or read at start); null when none is stored. */
   written: string | null
+  /** The whole value as text when it was last compared: an unchanged slice is not encoded again. */
+  seen: string | null
 }
 
 const rowKey = (kind: string, key: string) => `${kind}\u0000${key}`
@@ -50,7 +52,7 @@ export class Storage {
   keepSlice<T>(name: string, keptAs: KeptAs, seed: T, access: { get(): T; set(value: T): void }): T {
     const codec = sliceCodec(keptAs, seed)
     const text = this.storedSlices.get(name) ?? null
-    const slice: KeptSlice = { name, codec, seed, get: access.get, set: access.set as (value: unknown) => void, written: text }
+    const slice: KeptSlice = { name, codec, seed, get: access.get, set: access.set as (value: unknown) => void, written: text, seen: null }
     this.slices.push(slice)
     if (text === null) return structuredClone(seed)
     try {
@@ -87,12 +89,16 @@ export class Storage {
 
   /** Writes everything that changed in one transaction; throws (after putting the state back) when it fails. */
   commit(): void {
-    const slices: [KeptSlice, string][] = []
+    const slices: [KeptSlice, string, string][] = []
     const rows: { id: string; kind: string; key: string; text: string | null }[] = []
     try {
       for (const slice of this.slices) {
-        const text = slice.codec.encode(slice.get())
-        if (text !== slice.written) slices.push([slice, text])
+        const value = slice.get()
+        const whole = toText(value)
+        if (whole === slice.seen) continue
+        const text = slice.codec.encode(value)
+        if (text !== slice.written) slices.push([slice, text, whole])
+        else slice.seen = whole
       }
       for (const [id, row] of this.staged) {
         const value = row.value()
@@ -115,7 +121,10 @@ export class Storage {
       this.rollback()
       throw error
     }
-    for (const [slice, text] of slices) slice.written = text
+    for (const [slice, text, whole] of slices) {
+      slice.written = text
+      slice.seen = whole
+    }
     for (const row of rows) {
       if (row.text === null) this.writtenRows.delete(row.id)
       else this.writtenRows.set(row.id, row.text)
@@ -125,6 +134,7 @@ export class Storage {
   private rollback(): void {
     this.staged.clear()
     for (const slice of this.slices) {
+      slice.seen = null
       try {
         slice.set(slice.written === null ? structuredClone(slice.seed) : slice.codec.decode(slice.written))
       } catch {

@@ -79,7 +79,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const dataDir = options.dataDir ?? null
   const storage = Storage.open(dataDir, sink)
-  app.addHook('onClose', async () => storage.close())
   const state = new ServiceState(storage)
   const users = defineUsers(state)
   const uploads = createUploads(app, state, dataDir)

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail } from '../envelope'
-import { APP_PREFIX } from '../static-files'
+import { TEST_PREFIX } from '../test-controls'
 import type { Storage } from './storage'
 
 export const SAVE_FAILED_MESSAGE = '保存失败，请稍后再试'
+const API_PREFIX = '/quillmere/api/'
 
-// Pages and files of the built app never change state: no need to look.
+// Reading pages and files (the built app, media, uploads) changes no kept
+// state; should one ever do, the next commit writes it, as every commit
+// writes all that differs from what was last written.
 const changesNothing = (request: FastifyRequest) =>
-  (request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith(APP_PREFIX)
+  (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith(API_PREFIX) && !request.url.startsWith(`${TEST_PREFIX}/`)
 
 /**
  * Writes what each request changed before its reply is sent. A write that
@@ -26,5 +29,14 @@ export function registerCommits(app: FastifyInstance, storage: Storage, log: (li
       void reply.code(500).type('application/json; charset=utf-8')
       return JSON.stringify(fail(500, SAVE_FAILED_MESSAGE, 500))
     }
+  })
+  // A clean stop writes what is left (nothing, as a rule) and closes the database.
+  app.addHook('onClose', async () => {
+    try {
+      storage.commit()
+    } catch (error) {
+      log(`[storage] could not save at stop: ${(error as Error).message}`)
+    }
+    storage.close()
   })
 }

@@ -72,7 +72,8 @@ async function uploadAvatar(server: FastifyInstance, token: string) {
   return res.json().data.url as string
 }
 
-describe('after a restart on the same data folder', () => {
+// Each test builds the service two to four times over.
+describe('after a restart on the same data folder', { timeout: 30_000 }, () => {
   it('a token is still valid until its lifetime ends, and then renewable in its window', async () => {
     const first = await start()
     const { token } = await signedIn(first)

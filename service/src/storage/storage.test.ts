@@ -41,7 +41,7 @@ const tokenOf = async (server: FastifyInstance, userId = LIN) =>
 const commentTexts = async (server: FastifyInstance) =>
   ((await server.inject({ method: 'GET', url: '/__test/comments?postId=3001' })).json().data as { content: string }[]).map((c) => c.content)
 
-describe('a database file that is not readable', () => {
+describe('a database file that is not readable', { timeout: 30_000 }, () => {
   it.each([
     ['garbage', Buffer.from('this is not a database, it is a note '.repeat(200))],
     ['a cut-off header', Buffer.from('SQLite format 3\u0000'.padEnd(1024, '\u0007'))],
@@ -58,7 +58,7 @@ describe('a database file that is not readable', () => {
   })
 })
 
-describe('a write that fails', () => {
+describe('a write that fails', { timeout: 30_000 }, () => {
   /** Makes every write of the database fail, as a full disk does, from outside the service. */
   function failWrites(): () => void {
     const db = new Database(join(dir, DATABASE_FILE))
@@ -118,7 +118,7 @@ describe('a write that fails', () => {
   })
 })
 
-describe('the family-books.json of earlier versions', () => {
+describe('the family-books.json of earlier versions', { timeout: 30_000 }, () => {
   const account = {
     id: 1001,
     cat: 'flow',

@@ -57,10 +57,14 @@ describe('a restart of the stand-in', () => {
     await composer.locator('.comment-sheet__send').tap()
     await expect.poll(() => toast(page, '已发布').count()).toBe(1)
 
-    // Stopped as Ctrl-C stops `npm start`, and started again on the same port and folder.
+    expect(app.consoleErrors).toEqual([])
+
+    // Stopped as Ctrl-C stops `npm start`, and started again on the same port
+    // and folder. While it is down the open page may fail to load a picture.
     const port = new URL(stand!.origin).port
     await stand!.stop()
     await start(port)
+    const errorsBefore = app.consoleErrors.length
 
     await page.reload()
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(articleRoute)
@@ -73,6 +77,6 @@ describe('a restart of the stand-in', () => {
     await like.tap()
     await expect.poll(async () => Number(await like.innerText())).toBe(before + 1)
     expect(await page.locator('.login-sheet').isVisible()).toBe(false)
-    expect(app.consoleErrors).toEqual([])
+    expect(app.consoleErrors.slice(errorsBefore)).toEqual([])
   })
 })

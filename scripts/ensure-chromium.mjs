@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
 import { findChromium } from './chromium-path.mjs'
-import { run } from './process.mjs'
+import { aptInstall, isRoot } from './process.mjs'
 
 const browserPackages = ['chromium', 'fonts-liberation']
 // fontconfig brings fc-list, which tells whether the font is there.
@@ -31,23 +31,14 @@ export function hasCjkFont() {
   return result.status === 0 && result.stdout.trim() !== ''
 }
 
-function aptInstall(packages) {
-  console.log(`Installing ${packages.join(', ')} with apt-get ...`)
-  const env = { DEBIAN_FRONTEND: 'noninteractive' }
-  if (run('apt-get', ['update'], { env }) !== 0) fail('apt-get update failed; see its output above.')
-  if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
-    fail('apt-get install failed; see its output above.')
-  }
-}
-
 export function ensureChromium() {
   let path = locate()
   const missing = [...(path ? [] : browserPackages), ...(hasCjkFont() ? [] : cjkFontPackages)]
   if (missing.length) {
-    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
     const hint = `sudo apt-get install -y --no-install-recommends ${missing.join(' ')}`
-    if (isRoot) aptInstall(missing)
-    else if (!path) {
+    if (isRoot) {
+      if (!aptInstall(missing)) process.exit(1)
+    } else if (!path) {
       fail(
         'chromium was not found (looked for CHROMIUM_PATH, then chromium and chromium-browser on PATH).\n' +
           `Install it with: ${hint}\n` +

@@ -68,3 +68,20 @@ export function supervise(children) {
     })
   }
 }
+
+export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+
+/** Installs Debian packages with apt-get (as root, without prompting); answers true when it worked. */
+export function aptInstall(packages) {
+  console.log(`Installing ${packages.join(', ')} with apt-get ...`)
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  if (run('apt-get', ['update'], { env }) !== 0) {
+    console.error('apt-get update failed; see its output above.')
+    return false
+  }
+  if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
+    console.error('apt-get install failed; see its output above.')
+    return false
+  }
+  return true
+}

@@ -31,7 +31,8 @@ export function createAuth(o: {
   tokenLifetimeMs: number
   now: () => number
 }): AuthService {
-  const tokens = o.state.define('tokens', () => new Map<string, TokenRecord>())
+  // Kept across restarts: a token is valid until it expires, as a real service's.
+  const tokens = o.state.define('tokens', () => new Map<string, TokenRecord>(), { keep: 'value' })
 
   const live = (token: string): TokenRecord | null => {
     const record = tokens.value.get(token)

@@ -4,9 +4,10 @@ import { parseArgs } from 'node:util'
 import { DEFAULT_TOKEN_LIFETIME_MS, buildServer } from './server'
 
 // The stand-in service from the command line:
-//   tsx service/src/main.ts [--test] [--app-dir dist] [--open-hint]
+//   tsx service/src/main.ts [--test] [--app-dir dist] [--open-hint] [--data-dir DIR]
 // Settings: PORT (8080), HOST (127.0.0.1), TOKEN_LIFETIME_MS (7 days),
-// DATA_DIR (service/data; users' own data, not used with --test).
+// DATA_DIR (service/data; users' own data). With --test the data is kept in
+// memory for the run, unless --data-dir names a folder (tests of a restart).
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
@@ -22,6 +23,7 @@ const { values } = parseArgs({
     test: { type: 'boolean', default: false },
     'app-dir': { type: 'string', default: 'dist' },
     'open-hint': { type: 'boolean', default: false },
+    'data-dir': { type: 'string' },
   },
 })
 
@@ -30,9 +32,17 @@ const host = process.env.HOST || '127.0.0.1'
 const tokenLifetimeMs = positiveNumber('TOKEN_LIFETIME_MS', process.env.TOKEN_LIFETIME_MS, DEFAULT_TOKEN_LIFETIME_MS)
 
 // Under the test flag every run starts from the seed and keeps users' data in memory.
-const dataDir = values.test ? undefined : resolve(process.env.DATA_DIR || fileURLToPath(new URL('../data/', import.meta.url)))
+const defaultDataDir = values.test ? undefined : process.env.DATA_DIR || fileURLToPath(new URL('../data/', import.meta.url))
+const chosenDataDir = values['data-dir'] ?? defaultDataDir
+const dataDir = chosenDataDir === undefined ? undefined : resolve(chosenDataDir)
 
-const app = await buildServer({ testControls: values.test, appDir: values['app-dir'], tokenLifetimeMs, dataDir, log: true })
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  app = await buildServer({ testControls: values.test, appDir: values['app-dir'], tokenLifetimeMs, dataDir, log: true })
+} catch (error) {
+  console.error(`The stand-in could not start: ${(error as Error).message}`)
+  process.exit(1)
+}
 try {
   await app.listen({ port, host })
 } catch (error) {

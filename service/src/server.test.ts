@@ -114,7 +114,7 @@ describe('uploads', () => {
   it('keeps an uploaded image and serves it back under its path', async () => {
     const app = track(await buildServer({ testControls: false }))
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
-    const path = app.serviceContext.storeUpload(bytes, 'IMG_0042.JPG', 'image/jpeg')
+    const path = app.serviceContext.storeUpload(bytes, 'IMG_0042.JPG', 'image/jpeg', 10001)
     expect(path).toMatch(/^\/quillmere\/uploads\/[0-9a-f]{24}\.jpg$/)
     const res = await app.inject({ method: 'GET', url: path })
     expect(res.statusCode).toBe(200)
@@ -124,7 +124,7 @@ describe('uploads', () => {
 
   it('never serves an uploaded page as a page', async () => {
     const app = track(await buildServer({ testControls: false }))
-    const path = app.serviceContext.storeUpload(Buffer.from('<script>alert(1)</script>'), 'x.html', 'text/html')
+    const path = app.serviceContext.storeUpload(Buffer.from('<script>alert(1)</script>'), 'x.html', 'text/html', 10001)
     const res = await app.inject({ method: 'GET', url: path })
     expect(res.headers['content-type']).toBe('application/octet-stream')
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -6,10 +6,13 @@ import { API_BASE, type ServiceContext } from './context'
 import { fail, ok, requestedHttpStatus, statusMessage } from './envelope'
 import { loadFixture } from './fixtures'
 import { loadRouteFamilies } from './route-loader'
+import { registerRepeatedWrites } from './repeated-writes'
 import { ServiceState } from './state'
+import { registerCommits } from './storage/commits'
+import { Storage } from './storage/storage'
 import { APP_PREFIX, registerStaticFiles } from './static-files'
 import { makeTestRoute, registerTestControls } from './test-controls'
-import { createUploads } from './uploads'
+import { createUploads, isOwnUpload } from './uploads'
 import { defineUsers } from './users'
 import { createVerificationCodes } from './verification-codes'
 
@@ -27,7 +30,7 @@ export interface ServerOptions {
   /** Service clock and sleep, replaceable by tests. */
   now?: () => number
   sleep?: (ms: number) => Promise<void>
-  /** Folder of the data file of users' own data (the family books); none keeps it in memory. */
+  /** Folder of the database of users' own data and their uploaded files; none keeps them in memory for this run. */
   dataDir?: string
   /** Folder of route families (default: service/src/routes). */
   routesDir?: string
@@ -76,27 +79,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES } })
   acceptEmptyJsonBodies(app)
 
-  const state = new ServiceState()
+  const dataDir = options.dataDir ?? null
+  const storage = Storage.open(dataDir, sink)
+  const state = new ServiceState(storage)
   const users = defineUsers(state)
-  const storeUpload = createUploads(app, state)
+  const uploads = createUploads(app, state, dataDir)
 
+  const everyCallActs = new Set<string>()
   const ctx: ServiceContext = {
     apiBase: API_BASE,
     api: (path) => API_BASE + (path.startsWith('/') ? path : `/${path}`),
     state,
-    defineState: (name, seed) => state.define(name, seed),
+    defineState: (name, seed, sliceOptions) => state.define(name, seed, sliceOptions),
+    storage,
+    actsOnEveryCall: (method, url) => void everyCallActs.add(`${method} ${url}`),
     fixture: loadFixture,
     users,
     ok,
     fail,
     auth: createAuth({ state, users, tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS, now }),
     verificationCodes: createVerificationCodes(state, sink),
-    storeUpload,
+    storeUpload: uploads.store,
+    isOwnUpload: (userId, address, request) => isOwnUpload(uploads, userId, address, request.host),
     absoluteUrl: (request, path) => `${request.protocol}://${request.host}${path.startsWith('/') ? path : `/${path}`}`,
     now,
     sleep,
     log: sink,
-    dataDir: options.dataDir ?? null,
+    dataDir,
     testControls: options.testControls,
     missingFxRates: options.missingFxRates ?? [],
     testRoute: makeTestRoute(app, options.testControls),
@@ -127,6 +136,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send(fail(status, statusMessage(status), status))
   })
 
+  // Writes reach the database before their reply leaves; a repeated write is
+  // answered from the first one's reply.
+  registerCommits(app, storage, sink)
+  registerRepeatedWrites(app, ctx, everyCallActs)
   registerTestControls(app, ctx, { reset: () => state.reset() })
   await registerStaticFiles(app, options.appDir)
   await loadRouteFamilies(app, ctx, options.routesDir)

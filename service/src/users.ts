@@ -16,5 +16,5 @@ export interface UserRecord {
 }
 
 export function defineUsers(state: ServiceState): StateSlice<UserRecord[]> {
-  return state.define('users', () => loadFixture<UserRecord[]>('users'))
+  return state.define('users', () => loadFixture<UserRecord[]>('users'), { keep: 'changes' })
 }

@@ -47,11 +47,11 @@ export function useCommunity(ctx: ServiceContext): Community {
   if (known) return known
 
   const library = useLibrary(ctx)
-  const comments = ctx.defineState<CommentRecord[]>('community-comments', () => seedComments(ctx.users.value))
-  const likes = ctx.defineState<Reaction[]>('community-likes', seedLikes)
-  const collections = ctx.defineState<Reaction[]>('community-collections', seedCollections)
-  const reports = ctx.defineState<CommentReport[]>('community-reports', () => [])
-  const blocks = ctx.defineState<AuthorBlock[]>('community-blocks', () => [])
+  const comments = ctx.defineState<CommentRecord[]>('community-comments', () => seedComments(ctx.users.value), { keep: 'changes' })
+  const likes = ctx.defineState<Reaction[]>('community-likes', seedLikes, { keep: 'value' })
+  const collections = ctx.defineState<Reaction[]>('community-collections', seedCollections, { keep: 'value' })
+  const reports = ctx.defineState<CommentReport[]>('community-reports', () => [], { keep: 'value' })
+  const blocks = ctx.defineState<AuthorBlock[]>('community-blocks', () => [], { keep: 'value' })
 
   const blockedBy = (viewerId: number | null) => new Set(viewerId === null ? [] : blocks.value.filter((b) => b.user_id === viewerId).map((b) => b.author))
 

@@ -46,7 +46,7 @@ export function useLibrary(ctx: ServiceContext): Library {
   const known = libraries.get(ctx)
   if (known) return known
 
-  const posts = ctx.defineState<PostRecord[]>('library-posts', () => [...seedArticles(), ...seedQuestions(ctx.users.value)])
+  const posts = ctx.defineState<PostRecord[]>('library-posts', () => [...seedArticles(), ...seedQuestions(ctx.users.value)], { keep: 'changes' })
   const columns = ctx.defineState<ColumnRecord[]>('library-columns', () => seedColumns(seedArticles()))
   const extraFields: ViewerFields[] = []
   const visibilityRules: ((post: PostRecord, viewerId: number | null) => boolean)[] = []

@@ -28,8 +28,11 @@ function bodyOf(body: unknown): Json {
 }
 
 export default function appReview(app: FastifyInstance, ctx: ServiceContext): void {
-  const review = ctx.defineState<AppReviewState>('app-review', () => ({ claims: [], forced: null }))
+  const review = ctx.defineState<AppReviewState>('app-review', () => ({ claims: [], forced: null }), { keep: 'value' })
 
+  // A second moment soon after the first is answered by the cooldown, not as the first.
+  ctx.actsOnEveryCall('POST', ctx.api('/users/me/app-review/auto-prompt'))
+  ctx.actsOnEveryCall('POST', ctx.api('/users/me/app-review/release'))
   app.post(ctx.api('/users/me/app-review/auto-prompt'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply

@@ -22,6 +22,9 @@ export default function articleReactions(app: FastifyInstance, ctx: ServiceConte
     return true
   }
 
+  // Toggles: a second tap undoes the first.
+  ctx.actsOnEveryCall('POST', ctx.api('/articles/:id/like'))
+  ctx.actsOnEveryCall('POST', ctx.api('/articles/:id/collect'))
   app.post(ctx.api('/articles/:id/like'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply

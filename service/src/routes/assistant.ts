@@ -48,7 +48,7 @@ const requestIdOf = (body: Json): string | null => {
 
 export default function assistant(app: FastifyInstance, ctx: ServiceContext): void {
   const books = familyBooks(ctx)
-  const state = ctx.defineState('assistant', freshAssistantState)
+  const state = ctx.defineState('assistant', freshAssistantState, { keep: 'value' })
   const invalid = (message: string) => ctx.fail(40001, message)
   const planGone = () => ctx.fail(40905, '计划已失效或不可操作')
   // Test control: the text the next confirmed batch answers instead of preparing the batch after it.

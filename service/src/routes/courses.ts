@@ -53,7 +53,7 @@ function mediaFile(name: string): Buffer | null {
 }
 
 export default function courses(app: FastifyInstance, ctx: ServiceContext): void {
-  const progress = ctx.defineState<CourseProgressState>('course-progress', () => ({ byUser: {}, reports: [] }))
+  const progress = ctx.defineState<CourseProgressState>('course-progress', () => ({ byUser: {}, reports: [] }), { keep: 'value' })
   const signer = createMediaSigner()
 
   const progressOf = (userId: number | undefined) => (userId === undefined ? {} : (progress.value.byUser[String(userId)] ?? {}))

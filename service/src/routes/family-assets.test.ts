@@ -1,9 +1,11 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type ServerOptions } from '../server'
+import { DATABASE_FILE } from '../storage/database'
 import { issueTestToken, manualClock } from '../testing/service-harness'
 
 const API = '/quillmere/api/v1'
@@ -398,7 +400,7 @@ describe('keeping the books', () => {
     const api = client(await tokenOf(LIN, first), first)
     const { id } = (await api.post(ASSETS, { ...cash, name: '新开的卡' })).data
     await first.close()
-    expect(readdirSync(dir)).toEqual(['family-books.json'])
+    expect(readdirSync(dir)).toContain('stand-in.db')
 
     clock.advance(2 * 24 * 60 * 60 * 1000)
     const second = await start({ dataDir: dir })
@@ -414,8 +416,13 @@ describe('keeping the books', () => {
     const held = (await api.get(`${ASSETS}?limit=100`)).data.items.find((a: { name: string }) => a.name === '沪深300ETF')
     expect(held.instrument_code).toBe('ETF.510300')
     await first.close()
-    const file = join(dir, 'family-books.json')
-    writeFileSync(file, readFileSync(file, 'utf8').replaceAll('"ETF.510300"', '"FUND.510300"'))
+    // The books as the old data file kept them, with the fund under its former code.
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true })
+    const rows = db.prepare("SELECT value FROM rows WHERE kind = 'family-book'").all() as { value: string }[]
+    db.close()
+    const books = rows.map((row) => JSON.parse(row.value.replaceAll('"ETF.510300"', '"FUND.510300"')) as unknown)
+    rmSync(join(dir, DATABASE_FILE))
+    writeFileSync(join(dir, 'family-books.json'), JSON.stringify({ version: 1, books }))
 
     const second = await start({ dataDir: dir })
     const again = client(await tokenOf(LIN, second), second)
@@ -432,9 +439,9 @@ describe('keeping the books', () => {
     writeFileSync(join(dir, 'family-books.json'), '{ not json')
     const server = await start({ dataDir: dir, log: () => {} })
     await client(await tokenOf(LIN, server), server).get(ASSETS)
-    const files = readdirSync(dir)
-    expect(files).toContain('family-books.json')
-    expect(files.some((f) => f.startsWith('family-books.unreadable-'))).toBe(true)
-    expect(existsSync(join(dir, 'family-books.json'))).toBe(true)
+    const aside = readdirSync(dir).filter((f) => f.startsWith('family-books.unreadable-'))
+    expect(aside).toHaveLength(1)
+    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe('{ not json')
+    expect(existsSync(join(dir, 'family-books.json'))).toBe(false)
   })
 })

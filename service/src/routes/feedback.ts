@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context'
 import { characterCount } from '../characters'
 
 // Feedback of signed-in users: a text of up to 500 characters and up to three
-// screenshot URLs that the image upload gave out.
+// screenshot URLs that the image upload gave out to this user.
 
 export interface FeedbackRecord {
   id: number
@@ -19,7 +19,7 @@ const MAX_TEXT = 500
 const MAX_IMAGES = 3
 
 export default function feedback(app: FastifyInstance, ctx: ServiceContext): void {
-  const records = ctx.defineState<FeedbackRecord[]>('feedback', () => [])
+  const records = ctx.defineState<FeedbackRecord[]>('feedback', () => [], { keep: 'value' })
 
   app.post(ctx.api('/feedback'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
@@ -29,9 +29,8 @@ export default function feedback(app: FastifyInstance, ctx: ServiceContext): voi
     if (!content) return ctx.fail(40001, '请填写反馈内容', 400)
     if (characterCount(content) > MAX_TEXT) return ctx.fail(40001, `反馈内容最多 ${MAX_TEXT} 字`, 400)
     const images = Array.isArray(body.images) ? body.images : []
-    if (images.length > MAX_IMAGES || !images.every((url) => typeof url === 'string' && /^(https?:\/\/|\/quillmere\/uploads\/)/.test(url))) {
-      return ctx.fail(40001, `截图最多 ${MAX_IMAGES} 张`, 400)
-    }
+    if (images.length > MAX_IMAGES) return ctx.fail(40001, `截图最多 ${MAX_IMAGES} 张`, 400)
+    if (!images.every((url) => ctx.isOwnUpload(user.id, url, request))) return ctx.fail(40001, '截图地址有误，请重新上传', 400)
     const record: FeedbackRecord = {
       id: records.value.length + 1,
       user_id: user.id,

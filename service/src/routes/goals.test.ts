@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
+import { REPEAT_WINDOW_MS } from '../repeated-writes'
 import { manualClock } from '../testing/service-harness'
 
 const API = '/quillmere/api/v1'
@@ -9,9 +10,11 @@ const LIN = 10001 // the seeded family, with three goals
 
 let app: FastifyInstance
 let token: string
+let clock: ReturnType<typeof manualClock>
 
 beforeEach(async () => {
-  app = await buildServer({ testControls: true, now: manualClock(Date.UTC(2026, 2, 18, 2, 0)).now })
+  clock = manualClock(Date.UTC(2026, 2, 18, 2, 0))
+  app = await buildServer({ testControls: true, now: clock.now })
   token = (await app.inject({ method: 'POST', url: '/__test/issue-token', payload: { userId: LIN } })).json().data.token
 })
 afterEach(() => app.close())
@@ -38,6 +41,8 @@ describe('goal writes', () => {
     expect((await list()).find((g) => g.id === id)).toMatchObject({ name: '换车', mode: 'net', accts: [], start_date: '2026-03-18' })
     expect((await call('DELETE', `${GOALS}/${id}`)).code).toBe(0)
     expect((await list()).some((g) => g.id === id)).toBe(false)
+    // Past the window in which the same call is answered as the first.
+    clock.advance(REPEAT_WINDOW_MS)
     expect((await call('DELETE', `${GOALS}/${id}`)).code).toBe(40301)
     expect((await call('PUT', `${GOALS}/${id}`, body)).code).toBe(40301)
   })

@@ -13,7 +13,7 @@ interface ReadRecord {
 type Reads = Record<number, Record<string, ReadRecord[]>>
 
 export default function learningProgress(app: FastifyInstance, ctx: ServiceContext): void {
-  const byUser = ctx.defineState<Reads>('learning-progress', () => ({}))
+  const byUser = ctx.defineState<Reads>('learning-progress', () => ({}), { keep: 'value' })
 
   app.get(ctx.api('/users/me/learning-progress'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)

@@ -67,7 +67,7 @@ export default function login(app: FastifyInstance, ctx: ServiceContext): void {
   const sentCodes = ctx.defineState('loginCodes', () => new Map<string, SentCode>())
   const sendLogs = ctx.defineState('loginSendLogs', () => new Map<string, SendLog>())
   const tickets = ctx.defineState('appleBindTickets', () => new Map<string, BindTicket>())
-  const appleAccounts = ctx.defineState('appleAccounts', () => ctx.fixture<AppleAccount[]>('apple-accounts'))
+  const appleAccounts = ctx.defineState('appleAccounts', () => ctx.fixture<AppleAccount[]>('apple-accounts'), { keep: 'value' })
   // The review test account exists only where it is configured; its code is never logged.
   const reviewAccount = { phone: process.env.REVIEW_TEST_PHONE ?? '', code: process.env.REVIEW_TEST_CODE ?? '' }
 

@@ -49,7 +49,7 @@ function listItem(m: MessageRecord): Omit<MessageRecord, 'user_id' | 'template_i
 const newestFirst = (a: MessageRecord, b: MessageRecord) => Date.parse(b.published_at) - Date.parse(a.published_at) || b.id - a.id
 
 export default function messages(app: FastifyInstance, ctx: ServiceContext): void {
-  const inbox = ctx.defineState<MessageRecord[]>('messages', () => ctx.fixture<MessageRecord[]>('messages'))
+  const inbox = ctx.defineState<MessageRecord[]>('messages', () => ctx.fixture<MessageRecord[]>('messages'), { keep: 'changes' })
 
   app.get(ctx.api('/messages'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)

@@ -10,7 +10,7 @@ type Switches = Record<(typeof switchKeys)[number], boolean>
 const allOn = (): Switches => ({ asset: true, content: true, social: true, promo: true })
 
 export default function notificationSettings(app: FastifyInstance, ctx: ServiceContext): void {
-  const byUser = ctx.defineState<Record<number, Switches>>('notification-settings', () => ({}))
+  const byUser = ctx.defineState<Record<number, Switches>>('notification-settings', () => ({}), { keep: 'value' })
 
   app.get(ctx.api('/users/me/notification-settings'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)

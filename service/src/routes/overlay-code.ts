@@ -21,6 +21,8 @@ interface OverlayCode {
 export default function overlayCode(app: FastifyInstance, ctx: ServiceContext): void {
   const codes = ctx.defineState<OverlayCode[]>('overlay-codes', () => [])
 
+  // Every page that signs in needs a code of its own.
+  ctx.actsOnEveryCall('POST', ctx.api('/auth/overlay-code'))
   app.post(ctx.api('/auth/overlay-code'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply

@@ -43,15 +43,16 @@ describe('notification settings', () => {
 
 describe('feedback', () => {
   it('keeps the trimmed text and the screenshots of the user', async () => {
+    const shot = app.serviceContext.storeUpload(Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'a.png', 'image/png', 10001)
     const res = await call('POST', `${API}/feedback`, await tokenOf(10001), {
       content: '  周报打不开 ',
-      images: ['/quillmere/uploads/a.png'],
+      images: [shot],
       platform: 'app',
       app_version: '1.0.53',
     })
     expect(res.body.code).toBe(0)
     const kept = (await call('GET', '/__test/feedback')).body.data
-    expect(kept).toEqual([expect.objectContaining({ user_id: 10001, content: '周报打不开', images: ['/quillmere/uploads/a.png'] })])
+    expect(kept).toEqual([expect.objectContaining({ user_id: 10001, content: '周报打不开', images: [shot] })])
   })
 
   it.each([

@@ -30,7 +30,7 @@ function clientIdOf(body: Json): string | null {
 }
 
 export default function pushTokens(app: FastifyInstance, ctx: ServiceContext): void {
-  const tokens = ctx.defineState<PushTokenRecord[]>('push-tokens', () => [])
+  const tokens = ctx.defineState<PushTokenRecord[]>('push-tokens', () => [], { keep: 'value' })
 
   app.post(ctx.api('/users/me/push-tokens'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)

@@ -26,7 +26,7 @@ export default function recognition(app: FastifyInstance, ctx: ServiceContext): 
   const fixture = ctx.fixture<ScanSamplesFixture>('scan-samples')
   const samples = indexSamples(fixture)
   const fx = ctx.fixture<{ rates: Record<string, string> }>('fx-rates').rates
-  const quota = ctx.defineState('recognizeQuota', freshQuota)
+  const quota = ctx.defineState('recognizeQuota', freshQuota, { keep: 'value' })
   const { market } = familyBooks(ctx)
   // The editor searches a row's name with five results at most.
   const candidateCount: CandidateCount = (row) => {

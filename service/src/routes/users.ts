@@ -26,9 +26,9 @@ function isCalendarDate(value: string): boolean {
  * The fields of a profile update, checked; a text answers what is wrong.
  * Unknown fields are ignored. A nickname the user already has may stay
  * longer than the limit; `avatar_url` "" restores the default picture, and
- * otherwise only a picture uploaded to this service is taken.
+ * otherwise only a picture this user uploaded to this service is taken.
  */
-function profilePatch(body: unknown, user: UserRecord, today: string): ProfilePatch | string {
+function profilePatch(body: unknown, user: UserRecord, today: string, ownUpload: (address: string) => boolean): ProfilePatch | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return '请求格式有误'
   const { nickname, birthday, city, avatar_url: avatar } = body as Record<string, unknown>
   const patch: ProfilePatch = {}
@@ -48,7 +48,7 @@ function profilePatch(body: unknown, user: UserRecord, today: string): ProfilePa
     patch.city = city.trim()
   }
   if (avatar !== undefined) {
-    if (avatar !== '' && !(typeof avatar === 'string' && avatar.startsWith(UPLOADS_PREFIX))) return '头像地址有误'
+    if (avatar !== '' && !(typeof avatar === 'string' && avatar.startsWith(UPLOADS_PREFIX) && ownUpload(avatar))) return '头像地址有误'
     patch.avatar_url = avatar
   }
   return patch
@@ -74,7 +74,7 @@ export default function users(app: FastifyInstance, ctx: ServiceContext): void {
   app.put(ctx.api('/users/me'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)
     if (!user) return reply
-    const patch = profilePatch(request.body, user, chinaDay(ctx.now()))
+    const patch = profilePatch(request.body, user, chinaDay(ctx.now()), (address) => ctx.isOwnUpload(user.id, address, request))
     if (typeof patch === 'string') return ctx.fail(40001, patch)
     Object.assign(user, patch)
     ctx.log(`[profile] user ${user.id} updated ${Object.keys(patch).join(', ') || 'nothing'}`)
@@ -89,7 +89,7 @@ export default function users(app: FastifyInstance, ctx: ServiceContext): void {
     if (!user) return reply
     const image = await uploadedImage(request, ctx, 'avatar', '请选择头像图片')
     if (!('body' in image)) return image
-    user.avatar_url = ctx.storeUpload(image.body, image.filename, image.mimetype)
+    user.avatar_url = ctx.storeUpload(image.body, image.filename, image.mimetype, user.id)
     ctx.log(`[profile] avatar of user ${user.id}: ${user.avatar_url} (${image.body.length} bytes)`)
     return ctx.ok(user)
   })
@@ -102,7 +102,7 @@ export default function users(app: FastifyInstance, ctx: ServiceContext): void {
     const image = await uploadedImage(request, ctx, 'file', '请选择要上传的图片')
     if (!('body' in image)) return image
     const { body } = image
-    const url = ctx.storeUpload(body, image.filename, image.mimetype)
+    const url = ctx.storeUpload(body, image.filename, image.mimetype, user.id)
     ctx.log(`[upload] image of user ${user.id}: ${url} (${body.length} bytes)`)
     return ctx.ok({ url })
   })

@@ -13,6 +13,8 @@ export interface OpenAppOptions {
   query?: Record<string, string>
   /** Runs on the fresh context before the first URL loads (request routing, say). */
   beforeGoto?: (context: BrowserContext) => Promise<void>
+  /** Another stand-in to open the app from (default: the one the global setup started). */
+  origin?: string
 }
 
 export interface OpenedApp {
@@ -36,12 +38,12 @@ afterAll(async () => {
 })
 
 /** The first URL of the app: /app/ with the query, then the hash route. */
-export function appUrl(path = '', o: Pick<OpenAppOptions, 'device' | 'query'> = {}): string {
+export function appUrl(path = '', o: Pick<OpenAppOptions, 'device' | 'query' | 'origin'> = {}): string {
   const query = new URLSearchParams(o.query)
   if (o.device) query.set('device', o.device)
   const search = query.size ? `?${query}` : ''
   const route = path.replace(/^[#/]+/, '')
-  return `${serviceOrigin()}/app/${search}${route ? `#/${route}` : ''}`
+  return `${o.origin ?? serviceOrigin()}/app/${search}${route ? `#/${route}` : ''}`
 }
 
 /** Opens the app at phone size in a fresh browser context, at the given route ("pages/home/home?tab=1"). */
@@ -60,7 +62,7 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
         for (const [key, text] of entries) window.localStorage.setItem(key, text)
         window.sessionStorage.setItem(marker, '1')
       },
-      { entries, origin: serviceOrigin() },
+      { entries, origin: o.origin ?? serviceOrigin() },
     )
   }
   await o.beforeGoto?.(context)

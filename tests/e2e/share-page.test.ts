@@ -36,7 +36,7 @@ describe('a shared article link', () => {
     expect(await shared.locator('.byline .author').innerText()).toBe('澄石投研团队')
     await expect(shared.locator('article h2').first().innerText()).resolves.toBe('四个账户是什么')
     // Its pictures load: the cover in the site's header and the article's chart.
-    const loaded = await shared.locator('header.site img, article img').evaluateAll((imgs) => imgs.map((img) => (img as { naturalWidth: number }).naturalWidth > 0))
+    const loaded = await shared.locator('header.site img, article img').evaluateAll((imgs) => imgs.map((img) => (img as unknown as { naturalWidth: number }).naturalWidth > 0))
     expect(loaded.length).toBeGreaterThan(1)
     expect(loaded.every(Boolean)).toBe(true)
 

@@ -19,7 +19,7 @@ function parse(html: string): Document {
 
 function problemsOf(page: Document): string[] {
   const problems: string[] = []
-  for (const el of page.querySelectorAll('*')) {
+  for (const el of Array.from(page.querySelectorAll('*'))) {
     for (const { name, value } of Array.from(el.attributes)) {
       if (/^on/i.test(name)) problems.push(`${el.tagName} ${name}`)
       if ((name === 'href' || name === 'src') && !/^(https?:\/\/|\/(?!\/))/.test(value)) problems.push(`${el.tagName} ${name}=${value}`)
@@ -29,7 +29,7 @@ function problemsOf(page: Document): string[] {
   for (const tag of ['script', 'iframe', 'object', 'embed', 'base', 'form', 'input', 'svg', 'math', 'meta[http-equiv]', 'link']) {
     if (page.querySelector(tag)) problems.push(`element ${tag}`)
   }
-  for (const el of page.querySelectorAll('article *')) {
+  for (const el of Array.from(page.querySelectorAll('article *'))) {
     if (!bodyElements.has(el.tagName)) problems.push(`element ${el.tagName}`)
     for (const { name } of Array.from(el.attributes)) if (!(attributesOf[el.tagName] ?? []).includes(name)) problems.push(`${el.tagName} ${name}`)
   }
@@ -56,7 +56,7 @@ describe('the share page against script injection', () => {
       '<div class="nei-callout"><p class="nei-callout-label">划重点</p><p>活钱不是越多越好。</p></div><ol><li>先分钱<li>再选产品</ol><p>收益率 &lt; 5% & 稳</p>'
     const page = parse(renderArticlePage(post({ body })))
     const article = page.querySelector('article')!
-    expect([...article.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('rel')])).toEqual([
+    expect(Array.from(article.querySelectorAll('a')).map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('rel')])).toEqual([
       ['《应急金》', '/quillmere/h5/article-detail?id=3012', null],
       ['定投', '/quillmere/h5/article-detail?id=2987', null],
       ['央行', 'https://www.pbc.gov.cn/', 'noopener noreferrer'],
@@ -64,7 +64,7 @@ describe('the share page against script injection', () => {
     expect(article.textContent).toContain('别处')
     expect(article.querySelector('figure img')!.getAttribute('src')).toBe('/quillmere/media/library/chart-allocation.svg')
     expect(article.querySelector('.callout .callout-label')!.textContent).toBe('划重点')
-    expect([...article.querySelectorAll('ol li')].map((li) => li.textContent)).toEqual(['先分钱', '再选产品'])
+    expect(Array.from(article.querySelectorAll('ol li')).map((li) => li.textContent)).toEqual(['先分钱', '再选产品'])
     expect(article.lastElementChild!.textContent).toBe('收益率 < 5% & 稳')
   })
 })

@@ -10,7 +10,7 @@ describe('isBookCents', () => {
     [BOOK_CENTS_LIMIT, false],
     [-BOOK_CENTS_LIMIT, false],
     [1e22, false],
-    [9007199254740993, false],
+    [Number.MAX_SAFE_INTEGER + 2, false],
     [1.5, false],
     [Number.NaN, false],
     [Number.POSITIVE_INFINITY, false],

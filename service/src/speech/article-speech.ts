@@ -49,7 +49,6 @@ export const recordingFilePattern = /^\d+-[0-9a-f]{16}\.mp3$/
 
 export function createArticleSpeech(options: ArticleSpeechOptions) {
   const { dir, synthesize = synthesizeInWorker, waitMs = 6000, parallel = 2, log = () => {} } = options
-  mkdirSync(dir, { recursive: true })
   const jobs = new Map<string, Promise<number>>()
   const queue: (() => void)[] = []
   let running = 0
@@ -82,6 +81,7 @@ export function createArticleSpeech(options: ArticleSpeechOptions) {
     const started = Date.now()
     const { mp3, seconds } = await turn(() => synthesize(text))
     // Written under a temporary name and renamed: a reader never meets half a file.
+    mkdirSync(dir, { recursive: true })
     const part = join(dir, `${key}.mp3.part`)
     writeFileSync(part, mp3)
     renameSync(part, join(dir, `${key}.mp3`))

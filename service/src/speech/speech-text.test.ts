@@ -10,4 +10,8 @@ describe('the text read aloud', () => {
   ])('%s', (_case, body, spoken) => {
     expect(speechTextOf('标题', body)).toBe(spoken)
   })
+
+  it('reads the bar of a briefing title as a pause', () => {
+    expect(speechTextOf('每日内参 | 12月24日：楼市成交环比回升', '')).toBe('每日内参，12月24日：楼市成交环比回升。')
+  })
 })

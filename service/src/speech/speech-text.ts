@@ -27,5 +27,7 @@ export function speechTextOf(title: string, bodyHtml: string): string {
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter((line) => line !== '')
   // A line without closing punctuation still ends its sentence when spoken.
-  return [title.trim(), ...lines].filter(Boolean).map((line) => (/[。！？!?.…：:]$/.test(line) ? line : `${line}。`)).join('\n')
+  // A briefing's title is "column | date：headline": the bar is a pause, not a word.
+  const spokenTitle = title.trim().replace(/\s*\|\s*/g, '，')
+  return [spokenTitle, ...lines].filter(Boolean).map((line) => (/[。！？!?.…：:]$/.test(line) ? line : `${line}。`)).join('\n')
 }

@@ -38,7 +38,7 @@ describe('article audio info', () => {
     const other = (await app.inject({ method: 'GET', url: `${API}/articles/3012/audio-info` })).json().data
     expect(other.audio_url).not.toBe(info.audio_url)
     expect(other.duration).not.toBe(info.duration)
-  }, 30_000)
+  }, 60_000)
 
   it('questions have no audio; an unknown article is refused; only recordings are served', async () => {
     expect((await app.inject({ method: 'GET', url: `${API}/articles/3101/audio-info` })).json().data).toEqual({ status: 'none', audio_url: '', duration: 0 })

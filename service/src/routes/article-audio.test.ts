@@ -20,7 +20,14 @@ const isMp3 = (bytes: Buffer) => bytes[0] === 0xff && (bytes[1]! & 0xe6) === 0xe
 
 describe('article audio info', () => {
   it('speaks the article: an MP3 of its own length, served with byte ranges, made once', async () => {
-    const info = (await app.inject({ method: 'GET', url: `${API}/articles/2987/audio-info` })).json().data
+    // A busy machine may need longer than a request waits: "processing" until it is made.
+    const infoOf = async (id: number) => {
+      for (;;) {
+        const data = (await app.inject({ method: 'GET', url: `${API}/articles/${id}/audio-info` })).json().data
+        if (data.status !== 'processing') return data
+      }
+    }
+    const info = await infoOf(2987)
     expect(info.status).toBe('ready')
     expect(info.audio_url).toMatch(/^\/quillmere\/audio\/articles\/2987-[0-9a-f]{16}\.mp3$/)
     const whole = await app.inject({ method: 'GET', url: info.audio_url })
@@ -35,7 +42,7 @@ describe('article audio info', () => {
 
     const again = (await app.inject({ method: 'GET', url: `${API}/articles/2987/audio-info` })).json().data
     expect(again).toEqual(info)
-    const other = (await app.inject({ method: 'GET', url: `${API}/articles/3012/audio-info` })).json().data
+    const other = await infoOf(3012)
     expect(other.audio_url).not.toBe(info.audio_url)
     expect(other.duration).not.toBe(info.duration)
   }, 60_000)

@@ -28,8 +28,8 @@ describe('article-content with the showcase article of the library', () => {
     await flushPromises()
     expect(content.findAll('h2.ac-heading--2').map((h) => h.text())).toEqual(['四个账户是什么'])
     expect(content.findAll('h3.ac-heading--3').map((h) => h.text())).toEqual(['1. 要花的钱', '2. 保命的钱', '3. 稳的钱', '4. 长的钱', '读者常问'])
-    expect(content.find('.ac-caption').text()).toBe('三笔钱的建议占比')
-    expect(content.find('.ac-image').attributes('src')).toBe('https://api.chengshi.example/quillmere/media/library/chart-allocation.svg')
+    expect(content.find('.ac-caption').text()).toBe('四个账户的建议占比')
+    expect(content.find('.ac-image').attributes('src')).toBe('https://api.chengshi.example/quillmere/media/library/chart-four-accounts.svg')
     expect(content.findAll('.ac-callout__label').map((l) => l.text())).toEqual(['划重点', '小提示'])
     expect(content.find('.ac-quote').text()).toBe('配置不是一次性的决定，而是一套每年都要执行的制度。')
     expect(content.findAll('.ac-list--ordered .ac-list__marker').map((m) => m.text())).toEqual(['1.', '2.', '3.'])
@@ -45,7 +45,7 @@ describe('article-content with the showcase article of the library', () => {
   it('reports taps on images and links, and navigates nowhere itself', async () => {
     const content = mount(ArticleContent, { props: { blocks } })
     await content.find('.ac-image').trigger('click')
-    expect(content.emitted('preview-image')).toEqual([['https://api.chengshi.example/quillmere/media/library/chart-allocation.svg']])
+    expect(content.emitted('preview-image')).toEqual([['https://api.chengshi.example/quillmere/media/library/chart-four-accounts.svg']])
     const link = content.findAll('.inline-segments__link').find((l) => l.text() === '《应急金到底该留多少》')!
     await link.trigger('click')
     expect(content.emitted('open-link')).toEqual([['/articles/3012']])

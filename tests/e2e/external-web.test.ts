@@ -215,7 +215,10 @@ describe('the in-app web container', () => {
     let site: Frame | undefined
     await expect.poll(() => (site = siteFrame(page, service.origin())) !== undefined).toBe(true)
     await expect.poll(() => shownPage(page).getByText('正在加载…').count()).toBe(0)
-    await expect(site!.locator('#bridge-status').innerText()).resolves.toBe('请在澄石 App 内打开，体验 App 互动功能')
+    // An about page: who runs the service and the app's version, and no bridge panel to press.
+    await expect(site!.locator('#company').innerText()).resolves.toBe('澄石信息科技有限公司')
+    await expect(site!.locator('#app-version').innerText()).resolves.toBe('1.0.53')
+    await expect(site!.locator('#app-bridge').isVisible()).resolves.toBe(false)
 
     // An opaque origin: the app's storage is out of its reach.
     await expect(

@@ -10,7 +10,7 @@ const articleRoute = 'pages-content/col-article/col-article'
 const fullBookUser = 10001
 const fullBookPhone = '13800138000'
 // An article of the feed's first page whose read-aloud is ready.
-const audioArticle = { id: 3044, title: '12月24日：黄金' }
+const audioArticle = { id: 3044, title: '12月24日：楼市成交环比回升' }
 
 const seededTotal = async () =>
   formatYuan((await service.get<{ data: { summary: { total_assets_cents: number } } }>(`/__test/family-assets?userId=${fullBookUser}`)).body.data.summary.total_assets_cents)

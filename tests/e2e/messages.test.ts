@@ -30,6 +30,18 @@ async function readOnService(id: number): Promise<boolean | undefined> {
   return body.data.find((m) => m.id === id)?.is_read
 }
 
+/** When the service sent a message, as "2026年9月9日", and the ISO week before that day. */
+async function sentOnService(id: number): Promise<{ day: string; weekBefore: string }> {
+  const { body } = await service.get<{ data: (InboxMessage & { published_at: string })[] }>('/__test/messages?userId=10001')
+  const [y, m, d] = body.data.find((x) => x.id === id)!.published_at.slice(0, 10).split('-').map(Number) as [number, number, number]
+  const before = new Date(Date.UTC(y, m - 1, d - 7))
+  // The ISO week: the one its Thursday falls in.
+  const thursday = new Date(before.getTime() + (3 - ((before.getUTCDay() + 6) % 7)) * 86_400_000)
+  const jan1 = Date.UTC(thursday.getUTCFullYear(), 0, 1)
+  const week = Math.floor((thursday.getTime() - jan1) / (7 * 86_400_000)) + 1
+  return { day: `${y}年${m}月${d}日`, weekBefore: `${thursday.getUTCFullYear()}-W${String(week).padStart(2, '0')}` }
+}
+
 async function back(page: Page, to: string) {
   await shownPage(page).getByRole('button', { name: '返回' }).tap()
   await expect.poll(() => shownRoute(page), { timeout: 8000 }).toBe(to)
@@ -57,7 +69,7 @@ describe('the message inbox', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages-content/message-detail/message-detail')
     const detail = shownPage(page)
     await expect.poll(() => detail.locator('.message-detail__title').textContent(), { timeout: 8000 }).toBe('关于澄石会员服务调整的说明')
-    expect(await detail.locator('.message-detail__meta').textContent()).toContain('2026年9月9日')
+    expect(await detail.locator('.message-detail__meta').textContent()).toContain((await sentOnService(5108)).day)
     expect(await readOnService(5108)).toBe(true)
     await detail.getByText('定投最怕的是中途停掉', { exact: true }).tap()
     await expect.poll(() => shownRoute(page)).toBe(articleRoute)
@@ -77,7 +89,7 @@ describe('the message inbox', () => {
     await expect.poll(() => row(page, 5101).count(), { timeout: 8000 }).toBe(1)
     await row(page, 5101).tap()
     await expect.poll(() => shownRoute(page)).toBe('pages-asset/asset-weekly/asset-weekly')
-    expect(await shownUrl(page)).toMatch(/\?week=2026-W37&source=message$/)
+    expect(await shownUrl(page)).toMatch(new RegExp(`\\?week=${(await sentOnService(5101)).weekBefore}&source=message$`))
     await page.goBack()
     await expect.poll(() => shownRoute(page), { timeout: 8000 }).toBe(inboxRoute)
 

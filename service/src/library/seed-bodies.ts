@@ -15,7 +15,8 @@ export interface BodyContext {
   n: number
   columnTitle: string
   related: { id: number; title: string }
-  chart: { src: string; caption: string }
+  /** The chart that fits the article; none when no chart of the library does. */
+  chart: { src: string; caption: string } | null
 }
 
 export function parseTopic(line: string): Topic {
@@ -79,9 +80,9 @@ export function generatedBody(topic: Topic, ctx: BodyContext): string {
   parts.push(`<h2>${fill(pick(whyHeadings, n), topic, ctx)}</h2>`)
   p(`${topic.pointA}想先补一补基础，可以读读<a href="${internalHref(related.id, n)}">《${related.title}》</a>。`)
 
-  if (n % 2 === 0) {
+  if (chart && n % 2 === 0) {
     parts.push(`<p><img src="${chart.src}" alt="${chart.caption}"></p>`)
-  } else {
+  } else if (chart) {
     parts.push(`<figure><img src="${chart.src}" alt=""><figcaption>图：${chart.caption}</figcaption></figure>`)
   }
   p(`${topic.pointB}这一点说起来简单，做起来需要<strong>耐心</strong>和<em>纪律</em>。`)

@@ -33,32 +33,44 @@ const written: WrittenArticle[] = [
   { id: 3040, column_key: 'research', title: '降息周期里，家庭资产怎么调', excerpt: '存款、债券和股票，降息周期里三类资产分别该怎么看。', file: 'rate-cut-watch' },
 ]
 
-const charts = [
-  ['chart-savings', '家庭储蓄率的变化'],
-  ['chart-allocation', '三笔钱的建议占比'],
-  ['chart-compound', '每月定投 1000 元的资产曲线'],
-  ['chart-drawdown', '主要指数的历史最大回撤'],
-  ['chart-rates', '一年期存款利率走势'],
-  ['chart-holding', '持有时间越长，正收益的概率越高'],
-  ['chart-fees', '费率差别在十年里的影响'],
-  ['chart-cashflow', '一个家庭一年的现金流'],
-  ['chart-bonds', '债券基金与股票基金的波动'],
-  ['chart-insurance', '家庭保障缺口自查'],
-] as const
+// The charts of the library and what each shows, with the topics it fits:
+// an article gets the first chart whose words its title or subject holds,
+// and no chart when none does, so a picture never contradicts its article.
+const charts: { src: string; caption: string; fits: RegExp }[] = [
+  { src: 'chart-insurance', caption: '家庭保障缺口自查', fits: /保险|保障|保单/ },
+  { src: 'chart-fees', caption: '费率差别在十年里的影响', fits: /费用|费率/ },
+  { src: 'chart-drawdown', caption: '主要指数的历史最大回撤', fits: /回撤|大跌|浮亏|套牢|止损/ },
+  { src: 'chart-compound', caption: '每月定投 1000 元的资产曲线', fits: /定投|复利|咖啡|第一只基金/ },
+  { src: 'chart-holding', caption: '持有时间越长，正收益的概率越高', fits: /长期持有|十年前买入/ },
+  { src: 'chart-bonds', caption: '债券基金与股票基金的波动', fits: /债券基金|债基|压舱石|稳健/ },
+  { src: 'chart-rates', caption: '一年期存款利率走势', fits: /存款利率|存款|大额存单|利率下行/ },
+  { src: 'chart-cashflow', caption: '一个家庭一年的现金流', fits: /现金流|记账|资产负债表/ },
+  { src: 'chart-savings', caption: '近六年的家庭储蓄率', fits: /储蓄率/ },
+  { src: 'chart-allocation', caption: '三笔钱的建议占比', fits: /三笔钱|资产配置|年度配置|目标配置|路线图/ },
+]
 
-const authors: Record<string, { name: string; role: string }> = {
-  'long-termism': { name: '沈知远', role: 'lite' },
-  'daily-ref': { name: '澄石编辑部', role: 'system' },
-  'weekend-preview': { name: '澄石编辑部', role: 'system' },
-  'month-meet': { name: '澄石投研团队', role: 'ops' },
-  research: { name: '周望舒', role: 'lite' },
-  licaipeizhi: { name: '澄石投研团队', role: 'ops' },
-  daily: { name: '澄石学堂', role: 'system' },
-  fund: { name: '澄石学堂', role: 'system' },
-  quillmere: { name: '澄石投研团队', role: 'ops' },
+/** The chart that fits an article, or null. */
+export function chartFor(title: string, subject: string): { src: string; caption: string } | null {
+  const words = `${title} ${subject}`
+  // Pieces on other markets and currencies get no chart of our own deposits.
+  if (/汇率|美联储|海外|港股|日元|美股/.test(words)) return null
+  const chart = charts.find((c) => c.fits.test(words))
+  return chart ? { src: `/quillmere/media/library/${chart.src}.svg`, caption: chart.caption } : null
 }
 
-const teamAvatar = '/quillmere/media/library/cover-quillmere.svg'
+// Each author has an avatar of their own (static/media/avatars/author-*.svg).
+const avatar = (name: string) => `/quillmere/media/avatars/author-${name}.svg`
+const authors: Record<string, { name: string; role: string; avatar: string }> = {
+  'long-termism': { name: '沈知远', role: 'lite', avatar: avatar('shen-zhiyuan') },
+  'daily-ref': { name: '澄石编辑部', role: 'system', avatar: avatar('editors') },
+  'weekend-preview': { name: '澄石编辑部', role: 'system', avatar: avatar('editors') },
+  'month-meet': { name: '澄石投研团队', role: 'ops', avatar: avatar('research') },
+  research: { name: '周望舒', role: 'lite', avatar: avatar('zhou-wangshu') },
+  licaipeizhi: { name: '澄石投研团队', role: 'ops', avatar: avatar('research') },
+  daily: { name: '澄石学堂', role: 'system', avatar: avatar('school') },
+  fund: { name: '澄石学堂', role: 'system', avatar: avatar('school') },
+  quillmere: { name: '澄石投研团队', role: 'ops', avatar: avatar('research') },
+}
 
 // How many dated briefings each briefing column has.
 const briefingCounts: Record<string, number> = { 'daily-ref': 26, 'weekend-preview': 14 }
@@ -155,7 +167,7 @@ export function seedArticles(): PostRecord[] {
       cover_image: `/quillmere/media/library/cover-${column_key}.svg`,
       images: [],
       author_name: author.name,
-      author_avatar: teamAvatar,
+      author_avatar: author.avatar,
       role: author.role,
       is_team_member: true,
       user_id: 0,
@@ -180,12 +192,11 @@ export function seedArticles(): PostRecord[] {
   generated.forEach((record, n) => {
     const draft = all[n]!
     const neighbour = articles[(articles.indexOf(record) + 7) % articles.length]!
-    const [src, caption] = charts[n % charts.length]!
     record.body = generatedBody(draft.topic, {
       n,
       columnTitle: record.column_title,
       related: { id: neighbour.id, title: neighbour.title },
-      chart: { src: `/quillmere/media/library/${src}.svg`, caption },
+      chart: chartFor(draft.topic.title, draft.topic.subject),
     })
   })
   return articles

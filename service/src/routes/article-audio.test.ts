@@ -15,28 +15,42 @@ afterEach(async () => {
 
 const tokenOf = (userId: number): Promise<string> => issueTestToken(app, userId)
 
+/** MPEG audio frames: 0xFFE sync, then layer III. */
+const isMp3 = (bytes: Buffer) => bytes[0] === 0xff && (bytes[1]! & 0xe6) === 0xe2
+
 describe('article audio info', () => {
-  it('a ready article names a sample the service serves, with byte ranges', async () => {
-    const info = (await app.inject({ method: 'GET', url: `${API}/articles/3001/audio-info` })).json().data
+  it('speaks the article: an MP3 of its own length, served with byte ranges, made once', async () => {
+    // A busy machine may need longer than a request waits: "processing" until it is made.
+    const infoOf = async (id: number) => {
+      for (;;) {
+        const data = (await app.inject({ method: 'GET', url: `${API}/articles/${id}/audio-info` })).json().data
+        if (data.status !== 'processing') return data
+      }
+    }
+    const info = await infoOf(2987)
     expect(info.status).toBe('ready')
-    expect(info.duration).toBeGreaterThan(0)
-    const media = await app.inject({ method: 'GET', url: info.audio_url, headers: { range: 'bytes=0-99' } })
-    expect(media.statusCode).toBe(206)
-    expect(media.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
-  })
+    expect(info.audio_url).toMatch(/^\/quillmere\/audio\/articles\/2987-[0-9a-f]{16}\.mp3$/)
+    const whole = await app.inject({ method: 'GET', url: info.audio_url })
+    expect(whole.headers['content-type']).toBe('audio/mpeg')
+    expect(isMp3(whole.rawPayload)).toBe(true)
+    // 48 kbit/s: the file's length tells the recording's length.
+    expect(whole.rawPayload.length / 6000).toBeCloseTo(info.duration, -1)
+    expect(info.duration).toBeGreaterThan(20)
+    const part = await app.inject({ method: 'GET', url: info.audio_url, headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.length).toBe(100)
 
-  it('articles come ready, stale or still in the making; questions have none', async () => {
-    const list = (await app.inject({ method: 'GET', url: `${API}/articles?size=50` })).json().data.items as { id: number; post_type: string }[]
-    const statusOf = async (id: number) => (await app.inject({ method: 'GET', url: `${API}/articles/${id}/audio-info` })).json().data
-    const articles = await Promise.all(list.filter((p) => p.post_type === 'article').map((p) => statusOf(p.id)))
-    expect(new Set(articles.map((a) => a.status))).toEqual(new Set(['ready', 'stale', 'processing']))
-    for (const a of articles) expect(a.audio_url === '').toBe(a.status === 'processing')
-    const question = list.find((p) => p.post_type === 'question')!
-    expect((await statusOf(question.id)).status).toBe('none')
-  })
+    const again = (await app.inject({ method: 'GET', url: `${API}/articles/2987/audio-info` })).json().data
+    expect(again).toEqual(info)
+    const other = await infoOf(3012)
+    expect(other.audio_url).not.toBe(info.audio_url)
+    expect(other.duration).not.toBe(info.duration)
+  }, 60_000)
 
-  it('an unknown article is refused', async () => {
+  it('questions have no audio; an unknown article is refused; only recordings are served', async () => {
+    expect((await app.inject({ method: 'GET', url: `${API}/articles/3101/audio-info` })).json().data).toEqual({ status: 'none', audio_url: '', duration: 0 })
     expect((await app.inject({ method: 'GET', url: `${API}/articles/1/audio-info` })).json().code).toBe(40401)
+    expect((await app.inject({ method: 'GET', url: '/quillmere/audio/articles/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404)
   })
 })
 

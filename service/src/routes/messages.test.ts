@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
 import { issueTestToken } from '../testing/service-harness'
+import type { MessageRecord } from './messages'
 
 const API = '/quillmere/api/v1'
 
@@ -99,5 +100,42 @@ describe('the inbox list and detail', () => {
     expect(res.json().data).toEqual({ updated: 6 })
     expect(await unread(token)).toEqual({ count: 0, by_category: { content: 0, social: 0, notice: 0 } })
     expect((await unread(await tokenOf(10003))).count).toBe(2)
+  })
+})
+
+describe('the seeded inbox', () => {
+  // Wednesday 30 December 2026, 10:00 in China.
+  const now = Date.parse('2026-12-30T10:00:00+08:00')
+  const seeded = async () => {
+    const dated = await buildServer({ testControls: true, now: () => now })
+    try {
+      const res = await dated.inject({ method: 'GET', url: '/__test/messages?userId=10001' })
+      const columns = (await dated.inject({ method: 'GET', url: `${API}/columns` })).json().data
+      return { inbox: res.json().data as MessageRecord[], columns }
+    } finally {
+      await dated.close()
+    }
+  }
+
+  it('is dated around today: its weekly report goes out on the latest Monday and names last week', async () => {
+    const { inbox } = await seeded()
+    const weekly = inbox.find((m) => m.id === 5101)!
+    expect(weekly.published_at).toBe('2026-12-28T08:00:00+08:00')
+    expect(weekly.title).toBe('资产周报已生成：2026年第52周')
+    for (const m of inbox) expect(Date.parse(m.published_at)).toBeLessThanOrEqual(now)
+    const oldest = Math.min(...inbox.map((m) => Date.parse(m.published_at)))
+    expect(now - oldest).toBeLessThan(120 * 86_400_000)
+  })
+
+  it('announces each article once, when it appeared, under a column that exists', async () => {
+    const { inbox, columns } = await seeded()
+    const titles = new Set((Array.isArray(columns) ? columns : columns.items).map((c: { title: string }) => c.title))
+    const announced = inbox.filter((m) => m.category === 'content')
+    expect(new Set(announced.map((m) => m.article_id)).size).toBe(announced.length)
+    for (const m of inbox) for (const [, name] of m.summary.matchAll(/「([^」]+)」/g)) expect(titles).toContain(name)
+    const emergency = announced.find((m) => m.article_id === 3012)!
+    const article = (await app.inject({ method: 'GET', url: `${API}/articles/3012` })).json().data
+    expect(emergency.published_at).toBe(`${article.publish_date.replace(' ', 'T')}+08:00`)
+    expect(emergency.title).toBe(`专栏更新：${article.title}`)
   })
 })

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
+import { addDays, chinaDay, daysBetween, weekday } from '../family-book/time'
+import { weekOf } from '../family-book/weekly'
+import { useLibrary } from '../library/library'
 
 // The inbox of each user: its messages page by page (newest first, by inbox
 // tab), one message with its body (opening it marks it read), the unread
@@ -48,8 +51,35 @@ function listItem(m: MessageRecord): Omit<MessageRecord, 'user_id' | 'template_i
 
 const newestFirst = (a: MessageRecord, b: MessageRecord) => Date.parse(b.published_at) - Date.parse(a.published_at) || b.id - a.id
 
+// The seeded inbox was written around Monday 2026-09-14, the day its weekly
+// reports went out. It is seeded around today instead: every message moves by
+// the same whole number of days (weekdays kept), so that Monday becomes the
+// latest Monday and its weekly report names last week, which the book has;
+// a message announcing an article goes out when the article appeared.
+const writtenOnMonday = '2026-09-14'
+
+export function datedInbox(records: MessageRecord[], now: number, articleDate: (id: number) => string | undefined): MessageRecord[] {
+  const today = chinaDay(now)
+  const latestMonday = addDays(today, -((weekday(today) + 6) % 7))
+  const shift = daysBetween(writtenOnMonday, latestMonday)
+  return records.map((m) => {
+    const published = articleDate(m.article_id)
+    if (m.category === 'content' && published) return { ...m, published_at: `${published.replace(' ', 'T')}+08:00` }
+    const day = addDays(m.published_at.slice(0, 10), shift)
+    const moved = { ...m, published_at: `${day}${m.published_at.slice(10)}` }
+    if (m.link_type !== 'asset_weekly') return moved
+    const [year, week] = weekOf(addDays(day, -7)).split('-W')
+    return { ...moved, title: m.title.replace(/\d{4}年第\d+周/, `${year}年第${Number(week)}周`) }
+  })
+}
+
 export default function messages(app: FastifyInstance, ctx: ServiceContext): void {
-  const inbox = ctx.defineState<MessageRecord[]>('messages', () => ctx.fixture<MessageRecord[]>('messages'), { keep: 'changes' })
+  const library = useLibrary(ctx)
+  const inbox = ctx.defineState<MessageRecord[]>(
+    'messages',
+    () => datedInbox(ctx.fixture<MessageRecord[]>('messages'), ctx.now(), (id) => library.find(id)?.publish_date),
+    { keep: 'changes' },
+  )
 
   app.get(ctx.api('/messages'), async (request, reply) => {
     const user = ctx.auth.requireUser(request, reply)

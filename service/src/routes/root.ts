@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -13,9 +14,13 @@ const files = {
   '/quillmere/bridge/qm-bridge.js': { path: 'bridge/qm-bridge.js', type: 'application/javascript; charset=utf-8' },
 } as const
 
+// The version of the app this service stands in for, shown on the site's about section.
+const appVersion = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+
 async function sendFile(reply: FastifyReply, file: { path: string; type: string }): Promise<FastifyReply> {
   const body = await readFile(resolve(serviceStaticDir, file.path))
-  return reply.type(file.type).header('cache-control', 'no-cache').send(body)
+  const sent = file.type.startsWith('text/html') ? body.toString('utf8').replaceAll('{{APP_VERSION}}', appVersion) : body
+  return reply.type(file.type).header('cache-control', 'no-cache').send(sent)
 }
 
 export default function root(app: FastifyInstance, _ctx: ServiceContext): void {

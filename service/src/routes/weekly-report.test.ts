@@ -80,6 +80,19 @@ describe('the weekly report', () => {
     for (const n of data.news) expect(n.url).toMatch(/^https:\/\//)
   })
 
+  it('each news item is about the holding or the index it is linked to, by name', async () => {
+    const items: { title: string; matched_assets: string[]; related_indices: string[] }[] = []
+    for (const week of ['2026-W11', '2026-W10', '2026-W09', '2026-W08']) {
+      items.push(...(await get<{ news: typeof items }>(`/users/me/family-assets/weekly-report?week=${week}`)).data.news)
+    }
+    expect(items.length).toBeGreaterThan(8)
+    for (const n of items) {
+      const named = [...n.matched_assets, ...n.related_indices]
+      expect(named).toHaveLength(1)
+      expect(n.title).toContain(named[0])
+    }
+  })
+
   it('any earlier week of the book; the running week and bad codes are refused', async () => {
     expect((await get<Report>('/users/me/family-assets/weekly-report?week=2025-W40')).data.week).toBe('2025-W40')
     expect((await get('/users/me/family-assets/weekly-report?week=2026-W12')).code).toBe(41004)

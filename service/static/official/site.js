@@ -1,9 +1,11 @@
 /* global window, document */
 // The official site's "App 互动" buttons: each calls one method of the app's
-// bridge and shows the answer.
+// bridge and shows the answer. The panel shows only where the page runs in
+// the app's web container with a bridge; anywhere else it stays hidden.
 (function () {
   'use strict'
 
+  var panel = document.getElementById('app-bridge')
   var status = document.getElementById('bridge-status')
   var output = document.getElementById('bridge-result')
   var buttons = document.querySelectorAll('[data-action]')
@@ -51,6 +53,7 @@
   function connect() {
     var bridge = window.__QUILLMERE_BRIDGE__
     if (!bridge) return
+    panel.hidden = false
     status.textContent = '已连接澄石 App'
     status.setAttribute('data-connected', 'true')
     Array.prototype.forEach.call(buttons, function (button) {

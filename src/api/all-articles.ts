@@ -21,8 +21,9 @@ export async function listAllArticles<Item extends { id?: unknown } = ArticleLis
       fresh++
     }
     if (fresh === 0) break
+    // A reply without a total reads as 0, which says nothing: only a positive total ends the reading.
     const total = Number(reply?.total)
-    if (Number.isFinite(total) && all.length >= total) break
+    if (Number.isFinite(total) && total > 0 && all.length >= total) break
   }
   return all
 }

@@ -21,15 +21,17 @@ describe('the built app', () => {
 })
 
 describe('the start-up path', () => {
-  it('loads no page package but through its first page', () => {
+  it('loads no page package at start: of the pages, only the first one, the splash', () => {
     const html = readFileSync(resolve('dist/index.html'), 'utf8')
     const manifest = JSON.parse(readFileSync(resolve('dist/.vite/manifest.json'), 'utf8')) as Manifest
     const { js, css } = startupChunkFiles(html, manifest, '/app/')
     const loaded = [...js, ...css].map((url) => url.replace(/^\/app\/assets\//, ''))
     expect(loaded.length).toBeGreaterThan(1)
-    // The page packages' chunks are named after their folders (pages/ builds "pages-main").
-    const packages = ['pages-main', 'splash', ...readdirSync(resolve('src')).filter((name) => /^(pages-.+|subpages)$/.test(name))]
-    const isPackage = (file: string) => packages.some((name) => new RegExp(`^${name}-[\\w-]{8}\\.(js|css)$`).test(file))
+    // The page packages' chunks are named after their folders (pages/ builds "pages-main",
+    // an asset page "pages-asset-<page>"); the splash is fetched with the app's own chunk.
+    const packages = ['pages-main', ...readdirSync(resolve('src')).filter((name) => /^(pages-.+|subpages)$/.test(name))]
+    const isPackage = (file: string) => packages.some((name) => file.startsWith(`${name}-`))
     expect(loaded.filter(isPackage)).toEqual([])
+    expect(loaded.filter((file) => file.startsWith('splash-')).length).toBeGreaterThan(0)
   })
 })

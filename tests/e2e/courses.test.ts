@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
@@ -29,7 +29,12 @@ async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
   return [...sent, ...(Array.isArray(queued) ? (queued as AnalyticsEvent[]) : [])]
 }
 
-const apps = setUpApp()
+/** Console errors a test brings about on purpose. */
+let expectedErrors: RegExp | null = null
+const apps = setUpApp({ expected: () => expectedErrors })
+beforeEach(() => {
+  expectedErrors = null
+})
 
 describe('studying the course', () => {
   it('plays a video lesson, reports its progress on switching, and skips in an audio lesson', async () => {
@@ -109,6 +114,8 @@ describe('studying the course', () => {
   })
 
   it('a video whose address is refused asks for a fresh one and plays from it', async () => {
+    // the refused load, and the player's report of it
+    expectedErrors = /status of 403.*\/course-media\/|视频播放错误/
     await service.inject({ method: 'GET', path: '/quillmere/course-media/*', status: 403, times: 1 })
     const refreshes: string[] = []
     const app = await apps.open(`${detailRoute}?id=alloc`, {

@@ -29,7 +29,8 @@ const shownRoute = (page: Page) => shownPage(page).getAttribute('data-route')
 const loadFail = (page: Page) => page.locator('.load-fail')
 
 describe('a page chunk that fails to load', () => {
-  const apps = setUpApp()
+  // The dropped chunks, and the kit's report of the first page that could not open.
+  const apps = setUpApp({ expected: () => /ERR_INTERNET_DISCONNECTED|failed to load|Failed to fetch dynamically imported module/ })
 
   it('at launch shows the load-failure view, whose retry opens the app once the network is back', async () => {
     // The chunks of the first page (the splash and its flow) fail from the first load on.
@@ -71,7 +72,7 @@ describe('a page chunk that fails to load', () => {
 })
 
 describe('offline', () => {
-  const apps = setUpApp()
+  const apps = setUpApp({ expected: () => /ERR_INTERNET_DISCONNECTED/ })
 
   it('a calculator tap on the tools tab answers with a toast, and the tab icons need no request', async () => {
     const app = await apps.open('pages/tools/tools')
@@ -110,7 +111,8 @@ async function openWithDroppedChunks(apps: AppSetUp, pattern: string, path = '')
 }
 
 describe('a page whose first request fails', () => {
-  const apps = setUpApp()
+  // The injected failures of the first request.
+  const apps = setUpApp({ expected: () => /status of 50[23] .*\/quillmere\/api\/v1\/articles/ })
   afterEach(async () => {
     await service.clearInjections()
   })

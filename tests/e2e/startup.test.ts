@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startupChunkFiles, startupFiles, type Manifest } from '../../bench/startup-files'
 import { watcherScript, PAGE_SHOWN_SELECTOR } from '../../bench/first-page-shown'
@@ -28,7 +28,12 @@ interface ReceivedEvent {
 const propertiesOf = (e: ReceivedEvent) => (typeof e.properties === 'string' ? JSON.parse(e.properties) : e.properties)
 
 describe('start-up', () => {
-  const apps = setUpApp()
+  // Console errors a test brings about on purpose.
+  let expectedErrors: RegExp | null = null
+  const apps = setUpApp({ expected: () => expectedErrors })
+  beforeEach(() => {
+    expectedErrors = null
+  })
 
   it('a first launch goes splash, onboarding with the skip countdown, home; a second launch goes splash, home', async () => {
     const app = await apps.open()
@@ -119,6 +124,8 @@ describe('start-up', () => {
   })
 
   it('validates an expired stored token at launch with one refresh', async () => {
+    // the expired token's refusal
+    expectedErrors = /status of 401.*\/users\/me$/
     const { token, user } = await service.issueToken(10001)
     await service.expireTokens(token)
     const app = await apps.open('', { storage: { qm_onboarded: '1' } })

@@ -41,7 +41,8 @@ function storedToken(page: Page): Promise<unknown> {
 }
 
 describe('token refresh', () => {
-  const apps = setUpApp()
+  // Each test has the service refuse an expired or unknown token.
+  const apps = setUpApp({ expected: () => /status of 401 \(Unauthorized\)/ })
 
   // On the simulated Android phone the launch registers the push client id
   // (a needAuth call) while it checks the stored session (an optionalAuth call).

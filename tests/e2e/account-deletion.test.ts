@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownRoute } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { setUpApp, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
 import { signedIn } from './support/session'
 
@@ -13,15 +13,11 @@ interface PushToken {
 const pushTokens = async () => (await service.get<{ data: PushToken[] }>('/__test/push-tokens')).body.data
 
 describe('account deletion', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('unbinds push with the valid token, then deletes the account, then signs out', async () => {
     const { token, storage } = await signedIn(10003)
-    app = await openApp('subpages/account/account', { device: 'android', storage })
+    const app = await apps.open('subpages/account/account', { device: 'android', storage })
     const { page } = app
     await expect.poll(pushTokens, { timeout: 6000 }).toEqual([expect.objectContaining({ user_id: 10003 })])
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // The contact page and the community QR page at phone size, against the
@@ -8,12 +8,12 @@ import { service } from './support/service'
 const wecomRoute = 'pages-other/wecom/wecom'
 const qrcodeRoute = 'pages-other/qrcode/qrcode'
 
-let app: OpenedApp | undefined
 let expectedErrors: RegExp | null = null
+const apps = setUpApp({ expected: () => expectedErrors })
 
 async function open(route: string): Promise<Page> {
-  app = await openApp(route, { storage: { qm_onboarded: '1' } })
-  await expect.poll(() => shownPage(app!.page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
+  const app = await apps.open(route, { storage: { qm_onboarded: '1' } })
+  await expect.poll(() => shownPage(app.page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
   return app.page
 }
 
@@ -24,11 +24,9 @@ const loadedSrc = (page: Page, selector: string) =>
     .evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? img.currentSrc : ''))
 
 describe('the advisor QR pages', () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     expectedErrors = null
-    await service.reset()
   })
-  closeAppAfterEach(() => app, () => expectedErrors)
 
   it('the contact page shows the service’s QR code', async () => {
     const page = await open(wecomRoute)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { service, type Envelope } from './support/service'
 
 // The update page on the simulated Android phone: its downloader really
@@ -30,23 +30,21 @@ async function offerPackage(o: { sha256?: string } = {}): Promise<PackageInfo> {
 }
 
 async function openUpdatePage(): Promise<Page> {
-  app = await openApp(updateRoute, { device: 'android', storage: { qm_onboarded: '1' } })
+  const app = await apps.open(updateRoute, { device: 'android', storage: { qm_onboarded: '1' } })
   const { page } = app
   await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 6000 }).toBe(updateRoute)
   await expect.poll(() => statusLine(page)).toBe('发现新版本 V1.0.60')
   return page
 }
 
-let app: OpenedApp | undefined
 /** Console errors a test brings about on purpose (the browser logs a refused download). */
 let expectedErrors: RegExp | null = null
+const apps = setUpApp({ expected: () => expectedErrors })
 
 describe('the update page on the simulated Android phone', () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     expectedErrors = null
-    await service.reset()
   })
-  closeAppAfterEach(() => app, () => expectedErrors)
 
   it('goes from 发现新版本 through the download progress to the installer', async () => {
     const info = await offerPackage()

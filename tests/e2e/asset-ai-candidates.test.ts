@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 import { signedIn } from './support/session'
 
@@ -17,14 +17,10 @@ async function consentedStorage(): Promise<Record<string, unknown>> {
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('assistant candidates', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('rewords a fund search, picks a candidate, confirms the plan and undoes it', async () => {
-    app = await openApp(aiRoute, { storage: await consentedStorage() })
+    const app = await apps.open(aiRoute, { storage: await consentedStorage() })
     const { page } = app
     const shown = shownPage(page)
     const composer = shown.locator('[data-test="composer"]')

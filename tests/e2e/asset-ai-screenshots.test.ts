@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const aiRoute = 'pages-asset/asset-ai/asset-ai'
@@ -25,21 +25,15 @@ const chat = (page: Page) => shownPage(page)
 const button = (page: Page, name: string) => chat(page).getByRole('button', { name, exact: true })
 
 describe('screenshots sent to the assistant through the tray', () => {
-  let app: OpenedApp | undefined
   // Console errors a test brings about on purpose.
   let expectedErrors: RegExp | null = null
-  beforeEach(async () => {
-    await service.reset()
+  const apps = setUpApp({ expected: () => expectedErrors })
+  beforeEach(() => {
     expectedErrors = null
-  })
-  afterEach(async () => {
-    expect((app?.consoleErrors ?? []).filter((e) => !expectedErrors?.test(e))).toEqual([])
-    await app?.close()
-    app = undefined
   })
 
   it('recognises two screenshots, turns them into a plan and saves it on confirm', async () => {
-    app = await openApp(`${aiRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
+    const app = await apps.open(`${aiRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(aiRoute)
     await button(page, '同意并开始').tap()
@@ -79,7 +73,7 @@ describe('screenshots sent to the assistant through the tray', () => {
 
   it('with the network down, three screenshots stop after the first, in Chinese', async () => {
     expectedErrors = /recognize/
-    app = await openApp(`${aiRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
+    const app = await apps.open(`${aiRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(aiRoute)
     await button(page, '同意并开始').tap()

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const assetsRoute = 'pages-asset/assets/assets'
@@ -43,19 +43,11 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 describe('the assistant turns a sentence into a plan', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  afterEach(async () => {
-    // The one failure a test stages on purpose is the injected HTTP 500.
-    expect((app?.consoleErrors ?? []).filter((e) => !/status of 500.*\/asset-ai\/messages/.test(e))).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  // The one failure a test stages on purpose is the injected HTTP 500.
+  const apps = setUpApp({ expected: () => /status of 500.*\/asset-ai\/messages/ })
 
   it('accepts the notice, confirms the deposit plan, shows it on the assets page and undoes it', async () => {
-    app = await openApp(`${assetsRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
+    const app = await apps.open(`${assetsRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
     const { page } = app
     await openAssistantFromAssets(page)
 
@@ -88,7 +80,7 @@ describe('the assistant turns a sentence into a plan', () => {
   })
 
   it('keeps a text turn that failed with HTTP 500 and retries it with the same request id', async () => {
-    app = await openApp(`${assetsRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
+    const app = await apps.open(`${assetsRoute}?member=0&scope=all`, { storage: await signedIn(familyUser) })
     const { page } = app
     const sends: Request[] = []
     page.on('request', (request) => {

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatYuan } from '../../src/domain/assets/money-format'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 
@@ -52,14 +52,10 @@ async function addFundByCode(page: Page, code: string, shares: string) {
 }
 
 describe('entering accounts', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('a USD cash account shows its yuan value and raises the total on the assets page', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(singleUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(singleUser) })
     const { page } = app
     const before = (await bookOf(singleUser)).summary.total_assets_cents
     await openEditorFromAssets(page, 'flow', 'cash')
@@ -80,7 +76,7 @@ describe('entering accounts', () => {
   })
 
   it('a fund typed by its code, picked and saved by shares; saved again, it overwrites through the modal', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(familyUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await addFundByCode(page, '161725', '1000')
     await expect.poll(() => toast(page, '账户已保存 · 家庭资产总览已更新').isVisible()).toBe(true)
@@ -102,7 +98,7 @@ describe('entering accounts', () => {
   })
 
   it('a second cash account asks before it overwrites the first; 取消 sends nothing and keeps both the form and the first', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(familyUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     const first = (await bookOf(familyUser)).accounts.find((a) => a.sub === 'cash')!
     const writes: string[] = []
@@ -134,7 +130,7 @@ describe('entering accounts', () => {
   })
 
   it('an account opened from the assets page is deleted after the red confirmation', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(familyUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
     const id = (await bookOf(familyUser)).accounts.find((a) => a.name === '招商银行工资卡')!.id

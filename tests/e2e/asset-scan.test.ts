@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 
@@ -38,14 +38,10 @@ async function pickSamplesOnTheHub(page: Page, files = samples) {
 }
 
 describe('entering holdings from screenshots', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('recognises three screenshots, merges the repeated fund, takes an edit back and saves into the book', async () => {
-    app = await openApp(addRoute, { storage: await signedInStorage(familyUser) })
+    const app = await apps.open(addRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await pickSamplesOnTheHub(page)
     const scan = shownPage(page)
@@ -96,7 +92,7 @@ describe('entering holdings from screenshots', () => {
 
   it('saves exactly the total it showed for review', async () => {
     const before = new Set((await bookOf(otherUser)).accounts.map((a) => a.id))
-    app = await openApp(addRoute, { storage: await signedInStorage(otherUser) })
+    const app = await apps.open(addRoute, { storage: await signedInStorage(otherUser) })
     const { page } = app
     await pickSamplesOnTheHub(page)
     const scan = shownPage(page)
@@ -114,7 +110,7 @@ describe('entering holdings from screenshots', () => {
   })
 
   it('a picture without holdings offers to pick again or enter by hand', async () => {
-    app = await openApp(addRoute, { storage: await signedInStorage(familyUser) })
+    const app = await apps.open(addRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await pickSamplesOnTheHub(page, [notASample])
     const empty = shownPage(page).locator('[data-test="scan-empty"]')
@@ -127,7 +123,7 @@ describe('entering holdings from screenshots', () => {
 
   it('keeps what was recognised when the quota runs out mid-queue', async () => {
     await service.inject({ method: 'POST', path: '/users/me/family-assets/recognize', times: 1, envelope: { code: 42901, message: '今日额度已用完，明天再来' } })
-    app = await openApp(addRoute, { storage: await signedInStorage(familyUser) })
+    const app = await apps.open(addRoute, { storage: await signedInStorage(familyUser) })
     const { page } = app
     await pickSamplesOnTheHub(page)
     const scan = shownPage(page)

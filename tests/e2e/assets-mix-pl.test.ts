@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedIn, signedInStorage } from './support/session'
 
@@ -27,16 +27,12 @@ function previousMonth(): string {
 }
 
 describe('the assets page views', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('moves an account to another pocket, and it stays there after the app reloads', async () => {
     const fund = (await seededAccounts()).find((a) => a.sub === 'fund' && !a.bk)!
     expect(fund).toBeDefined()
-    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(assetsRoute)
     const screen = shownPage(page)
@@ -66,7 +62,7 @@ describe('the assets page views', () => {
   it('three quick day taps, the first two answered late: only the last day’s breakdown shows', async () => {
     const { token, storage } = await signedIn(fullBookUser)
     const month = previousMonth()
-    app = await openApp(assetsRoute, { storage })
+    const app = await apps.open(assetsRoute, { storage })
     const { page } = app
     const breakdownReplies: string[] = []
     page.on('response', (response) => {

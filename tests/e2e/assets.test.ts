@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatYuan, formatYuanExact } from '../../src/domain/assets/money-format'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 import { signInThroughSheet } from './support/sign-in'
@@ -49,14 +49,10 @@ function recordHeroTexts(page: Page) {
 const heroTexts = (page: Page) => page.evaluate(() => (window as unknown as { __heroTexts: string[] }).__heroTexts)
 
 describe('the assets page', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('signed out: the intro, sign-in through the sheet, one book load and the hero counting up to the total', async () => {
-    app = await openApp(assetsRoute, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(assetsRoute, { storage: { qm_onboarded: '1' } })
     const { page } = app
     const bookLoads: string[] = []
     page.on('request', (request) => {
@@ -84,7 +80,7 @@ describe('the assets page', () => {
   })
 
   it('a member pill moves the hero, the category cards and the trend to that member', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     const book = await seededBook()
     const screen = shownPage(page)
@@ -103,7 +99,7 @@ describe('the assets page', () => {
   })
 
   it('hidden amounts stay hidden after the app reloads', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => heroAmount(page).innerText(), { timeout: 10_000 }).toMatch(/^¥[\d,]+$/)
     await shownPage(page).locator('[data-test="hero-eye"]').click()
@@ -116,7 +112,7 @@ describe('the assets page', () => {
   })
 
   it('a member added on the members page opens the assets page on its scope', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownPage(page).locator('.asset-pill').count(), { timeout: 10_000 }).toBeGreaterThan(1)
     await shownPage(page).getByRole('button', { name: '管理' }).click()
@@ -138,7 +134,7 @@ describe('the assets page', () => {
   })
 
   it('a member whose account deletions partly fail stays, with "有 1 项没删掉，请重试"', async () => {
-    app = await openApp(membersRoute, { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open(membersRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(membersRoute)
     const screen = shownPage(page)
@@ -166,11 +162,7 @@ describe('the assets page', () => {
 })
 
 describe('one phone, two users', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   type Kit = { switchTab(url: string): Promise<void>; reLaunch(url: string): Promise<void> }
   const kitCall = (page: Page, method: keyof Kit, url: string) =>
@@ -196,7 +188,7 @@ describe('one phone, two users', () => {
   }
 
   it('the next user never sees the last user\'s members; the first finds them again', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser), query: { 'kit-debug': '1' } })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(fullBookUser), query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => shownPage(page).locator('.asset-pill').count(), { timeout: 10_000 }).toBeGreaterThan(1)
     await shownPage(page).getByRole('button', { name: '管理' }).click()

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 describe('the catalogue tab', () => {
-  let app: OpenedApp | undefined
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('shows the courses and columns with their counts and opens a column', async () => {
     await service.reset()
-    app = await openApp('pages/member/member', { storage: { qm_onboarded: '1' } })
+    const app = await apps.open('pages/member/member', { storage: { qm_onboarded: '1' } })
     const { page } = app
     const tab = shownPage(page)
     const card = tab.locator('.member-card').filter({ hasText: '每日内参' })
@@ -22,7 +21,7 @@ describe('the catalogue tab', () => {
 
   it('opens a text course with its chapters and starts its first lesson', async () => {
     await service.reset()
-    app = await openApp('pages/member/member', { storage: { qm_onboarded: '1' } })
+    const app = await apps.open('pages/member/member', { storage: { qm_onboarded: '1' } })
     const { page } = app
     await shownPage(page).locator('.member-card').filter({ hasText: '澄石第一课' }).tap()
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages-content/course-home/course-home')

@@ -1,21 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedIn } from './support/session'
 
 const fullBookUser = 10001
 
 describe('the wealth check-up', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('opens by its route and reaches the report with its score ring', async () => {
     const { token, storage } = await signedIn(fullBookUser)
     const check = (await service.get<{ data: { score: number; score_label: string } }>('/users/me/wealth-check', { token })).body.data
-    app = await openApp('pages-asset/checkup/checkup', { storage })
+    const app = await apps.open('pages-asset/checkup/checkup', { storage })
     const { page } = app
     const rows = shownPage(page).locator('[data-test="checkup-row"]')
     await expect.poll(() => rows.first().innerText(), { timeout: 10_000 }).toContain('灵活钱')

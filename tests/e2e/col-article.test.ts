@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
-import { service } from './support/service'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { signedInStorage } from './support/session'
 
 const articleRoute = 'pages-content/col-article/col-article'
@@ -13,18 +12,11 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const audioTime = (page: Page) => page.locator('audio[data-kit="background-audio"]').evaluate((el) => (el as HTMLAudioElement).currentTime)
 const thread = (page: Page) => shownPage(page).locator('.comment-thread')
 
-let app: OpenedApp | undefined
-beforeEach(async () => {
-  await service.reset()
-})
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
+const apps = setUpApp()
 
 describe('the column article page', () => {
   it('shows the article and its comments, and reads it aloud while the user moves on and back', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(articleRoute)
     const article = shownPage(page)
@@ -52,7 +44,7 @@ describe('the column article page', () => {
   })
 
   it('an inline link to an article of the app opens that article, by its path or its H5 page', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
     const { page } = app
     const article = shownPage(page)
     await expect.poll(() => article.locator('.col-article__title').innerText(), { timeout: 10_000 }).toBe('一张图看懂家庭资产的四个账户')
@@ -70,13 +62,13 @@ describe('the column article page', () => {
   })
 
   it('like and favourite: the login sheet when signed out; counted when signed in', async () => {
-    app = await openApp(`${articleRoute}?id=3012`, { storage: { qm_onboarded: '1' } })
+    let app = await apps.open(`${articleRoute}?id=3012`, { storage: { qm_onboarded: '1' } })
     let page = app.page
     await shownPage(page).locator('[data-test="article-like"]').tap()
     await expect.poll(() => page.locator('.login-sheet').isVisible()).toBe(true)
     await app.close()
 
-    app = await openApp(`${articleRoute}?id=3012`, { storage: await signedInStorage(user) })
+    app = await apps.open(`${articleRoute}?id=3012`, { storage: await signedInStorage(user) })
     page = app.page
     const like = shownPage(page).locator('[data-test="article-like"]')
     await like.waitFor()
@@ -96,7 +88,7 @@ describe('the column article page', () => {
   })
 
   it('posts a comment with an image and shows it in the thread', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage(user) })
+    const app = await apps.open(`${articleRoute}?id=3001`, { storage: await signedInStorage(user) })
     const { page } = app
     await shownPage(page).locator('[data-test="article-input"]').tap()
     const sheet = page.locator('.comment-sheet')
@@ -115,7 +107,7 @@ describe('the column article page', () => {
   })
 
   it('reports a comment, blocks its author and their content goes', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: await signedInStorage(user) })
+    const app = await apps.open(`${articleRoute}?id=3001`, { storage: await signedInStorage(user) })
     const { page } = app
     const theirs = thread(page).locator('.comment-thread__item').filter({ hasText: '四个账户这个说法第一次见，很好记。' })
     await theirs.waitFor()

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 
 describe('the column list', () => {
-  let app: OpenedApp | undefined
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('lists a column page by page and opens an article', async () => {
     await service.reset()
-    app = await openApp('pages-content/col-list/col-list?key=daily-ref', { storage: await signedInStorage(10001) })
+    const app = await apps.open('pages-content/col-list/col-list?key=daily-ref', { storage: await signedInStorage(10001) })
     const { page } = app
     const list = shownPage(page)
     await expect.poll(() => list.locator('.post-card').count(), { timeout: 10_000 }).toBe(20)

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { API_BASE, service } from './support/service'
 import { signedIn } from './support/session'
 
@@ -33,11 +33,7 @@ async function pastTheEdge(page: Page): Promise<string[]> {
 }
 
 describe('long words in content', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('a question and a comment holding a long address stay inside their feed cards', async () => {
     const { token, storage } = await signedIn(user)
@@ -45,7 +41,7 @@ describe('long words in content', () => {
     expect(asked.status).toBe(200)
     await service.post('/__test/questions/review', { id: asked.body.data.id, status: 'approved' })
 
-    app = await openApp('pages/home/home', {
+    const app = await apps.open('pages/home/home', {
       storage,
       // The stand-in sends no comment previews: the first card of each list gets one.
       beforeGoto: async (context) => {
@@ -69,7 +65,7 @@ describe('long words in content', () => {
   })
 
   it('a long word in the search history shows on one line', async () => {
-    app = await openApp('subpages/search/search', { storage: { qm_onboarded: '1', article_search_history: [longAddress, '回撤'] } })
+    const app = await apps.open('subpages/search/search', { storage: { qm_onboarded: '1', article_search_history: [longAddress, '回撤'] } })
     const chips = shownPage(app.page).locator('.search-page__chip')
     await expect.poll(() => chips.count(), { timeout: 10_000 }).toBe(2)
     const [one, other] = await Promise.all([chips.nth(0).boundingBox(), chips.nth(1).boundingBox()])

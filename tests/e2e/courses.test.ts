@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 
@@ -29,18 +29,16 @@ async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
   return [...sent, ...(Array.isArray(queued) ? (queued as AnalyticsEvent[]) : [])]
 }
 
-let app: OpenedApp | undefined
-beforeEach(async () => {
-  await service.reset()
-})
-afterEach(async () => {
-  await app?.close()
-  app = undefined
+/** Console errors a test brings about on purpose. */
+let expectedErrors: RegExp | null = null
+const apps = setUpApp({ expected: () => expectedErrors })
+beforeEach(() => {
+  expectedErrors = null
 })
 
 describe('studying the course', () => {
   it('plays a video lesson, reports its progress on switching, and skips in an audio lesson', async () => {
-    app = await openApp(`${detailRoute}?id=alloc`, { storage: await signedInStorage(user) })
+    const app = await apps.open(`${detailRoute}?id=alloc`, { storage: await signedInStorage(user) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(detailRoute)
     await expect.poll(() => lessonRow(page, '家庭资产配置的底层逻辑').getAttribute('class')).toContain('current')
@@ -82,7 +80,7 @@ describe('studying the course', () => {
   })
 
   it('takes the quiz to its result with the radar', async () => {
-    app = await openApp(`${quizRoute}?id=alloc`, { storage: await signedInStorage(user) })
+    const app = await apps.open(`${quizRoute}?id=alloc`, { storage: await signedInStorage(user) })
     const { page } = app
     const root = shownPage(page)
     await root.locator('[data-test="quiz-start"]').tap()
@@ -107,18 +105,20 @@ describe('studying the course', () => {
   })
 
   it('the science-course entry sends a guest to sign in and a signed-in user to the course', async () => {
-    app = await openApp('pages-campaign/science-course/science-course', { storage: { qm_onboarded: '1' } })
+    let app = await apps.open('pages-campaign/science-course/science-course', { storage: { qm_onboarded: '1' } })
     await expect.poll(() => shownRoute(app!.page), { timeout: 10_000 }).toBe('pages-member/login/login')
     await app.close()
-    app = await openApp('pages-campaign/science-course/science-course', { storage: await signedInStorage(user) })
+    app = await apps.open('pages-campaign/science-course/science-course', { storage: await signedInStorage(user) })
     await expect.poll(() => shownRoute(app!.page), { timeout: 10_000 }).toBe(detailRoute)
     await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe(`#/${detailRoute}?id=alloc`)
   })
 
   it('a video whose address is refused asks for a fresh one and plays from it', async () => {
+    // the refused load, and the player's report of it
+    expectedErrors = /status of 403.*\/course-media\/|视频播放错误/
     await service.inject({ method: 'GET', path: '/quillmere/course-media/*', status: 403, times: 1 })
     const refreshes: string[] = []
-    app = await openApp(`${detailRoute}?id=alloc`, {
+    const app = await apps.open(`${detailRoute}?id=alloc`, {
       storage: await signedInStorage(user),
       beforeGoto: async (context) => {
         context.on('request', (r) => {

@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
-import { service } from './support/service'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { signedInStorage } from './support/session'
 import { signInThroughSheet } from './support/sign-in'
 
@@ -19,11 +18,7 @@ const topQuery = async (page: Page) => {
 const familyUser = 10001
 
 describe('deep links opened cold', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it.each([
     ['pages-asset/assets/assets', { tab: 'trend', day: '2026-09-01' }],
@@ -43,21 +38,21 @@ describe('deep links opened cold', () => {
     ['subpages/search/search', { keyword: '定投' }],
   ])('%s keeps %j, and drops keys it does not read', async (route, query) => {
     const search = new URLSearchParams({ ...query, stray: '1', utm_source: 'sms' })
-    app = await openApp(`${route}?${search}`, { storage: await signedInStorage(familyUser), query: { 'kit-debug': '1' } })
+    const app = await apps.open(`${route}?${search}`, { storage: await signedInStorage(familyUser), query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(route)
     expect(await topQuery(page)).toEqual({ ...query, utm_source: 'sms' })
   })
 
   it('a search link shows its keyword in the field', async () => {
-    app = await openApp(`subpages/search/search?keyword=${encodeURIComponent('定投')}`, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(`subpages/search/search?keyword=${encodeURIComponent('定投')}`, { storage: { qm_onboarded: '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('subpages/search/search')
     await expect.poll(() => shownPage(page).locator('input').first().inputValue()).toBe('定投')
   })
 
   it('a hash set in the running app opens its page with the same keys, and back returns', async () => {
-    app = await openApp('pages/home/home', { storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
+    const app = await apps.open('pages/home/home', { storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/home')
     await page.evaluate(() => {
@@ -71,7 +66,7 @@ describe('deep links opened cold', () => {
 
   it('a guest who signs in from a linked course lands back on the course and its lesson', async () => {
     const course = 'pages-content/course-detail/course-detail-science'
-    app = await openApp(`${course}?id=alloc&lesson=4`, { storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
+    const app = await apps.open(`${course}?id=alloc&lesson=4`, { storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages-member/login/login')
     await signInThroughSheet(shownPage(page), '13800138000')

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { type AppSetUp, type OpenedApp, setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // The in-app web container against the stand-in's official site, which
@@ -107,8 +107,8 @@ function containerUrl(url: string): string {
   return `/${containerRoute}?pageId=pages-webview&url=${encodeURIComponent(url)}`
 }
 
-async function openContainer(url: string, storage?: Record<string, unknown>): Promise<OpenedApp> {
-  const app = await openApp('pages/home/home', { query: { 'kit-debug': '1' }, ...(storage ? { storage } : {}) })
+async function openContainer(apps: AppSetUp, url: string, storage?: Record<string, unknown>): Promise<OpenedApp> {
+  const app = await apps.open('pages/home/home', { query: { 'kit-debug': '1' }, ...(storage ? { storage } : {}) })
   await serveHosts(app.context)
   await expect.poll(() => shownPage(app.page).getAttribute('data-route')).toBe('pages/home/home')
   await app.page.evaluate((target) => window.__qmKit.navigateTo(target), containerUrl(url))
@@ -142,14 +142,10 @@ async function press(site: Frame, label: string, action: string): Promise<Record
 const issuedCodes = async () => (await service.get<{ data: { code: string; userId: number }[] }>('/__test/overlay-codes')).body.data
 
 describe('the in-app web container', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('opens the official site in a sandboxed frame and answers its bridge calls', async () => {
-    app = await openContainer(allowedSiteUrl)
+    const app = await openContainer(apps, allowedSiteUrl)
     const { page } = app
     await expect.poll(() => shownPage(page).locator('h1').innerText()).toBe('澄石官网')
     const site = await connectedSite(page)
@@ -175,7 +171,7 @@ describe('the in-app web container', () => {
 
   it('hands a signed-in user one-time codes from the service; the site cannot reach the app’s storage', async () => {
     const { token, user } = await service.issueToken(10001)
-    app = await openContainer(allowedSiteUrl, { quillmere_token: token, quillmere_user: user })
+    const app = await openContainer(apps, allowedSiteUrl, { quillmere_token: token, quillmere_user: user })
     const site = await connectedSite(app.page)
 
     const context = await press(site, '获取上下文', 'getContext')
@@ -210,7 +206,7 @@ describe('the in-app web container', () => {
 
   it('shows a page on the app’s own origin isolated and without a bridge: no code, no calls', async () => {
     const { token, user } = await service.issueToken(10001)
-    app = await openContainer(`${service.origin()}/#home`, { quillmere_token: token, quillmere_user: user })
+    const app = await openContainer(apps, `${service.origin()}/#home`, { quillmere_token: token, quillmere_user: user })
     const { page } = app
     let site: Frame | undefined
     await expect.poll(() => (site = siteFrame(page, service.origin())) !== undefined).toBe(true)
@@ -241,7 +237,7 @@ describe('the in-app web container', () => {
     // The service takes 600 ms for each sign-in code.
     await service.inject({ method: 'POST', path: '/auth/overlay-code', delayMs: 600, times: 5 })
     const { token, user } = await service.issueToken(10001)
-    app = await openContainer(`${allowedOrigin}${path}`, { quillmere_token: token, quillmere_user: user })
+    const app = await openContainer(apps, `${allowedOrigin}${path}`, { quillmere_token: token, quillmere_user: user })
     const { page } = app
 
     let moved: Frame | undefined
@@ -268,7 +264,7 @@ describe('the in-app web container', () => {
     ['the service host over plain http under another name', () => `${service.origin()}/#home`.replace('127.0.0.1', 'localhost')],
   ])('refuses %s and goes back', async (_case, target) => {
     const url = typeof target === 'function' ? target() : target
-    app = await openContainer(url)
+    const app = await openContainer(apps, url)
     const { page } = app
     // Shown for a moment before the container leaves.
     await page.getByRole('alert').filter({ hasText: '页面加载失败' }).filter({ hasText: '已为你切换到本地页面' }).waitFor()

@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { setUpApp, shownPage } from './support/app'
 import { API_BASE, service } from './support/service'
 import { signedIn } from './support/session'
 
 const user = 10001
 
 describe('saved cards say what they are', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('a saved question shows as a question, and a saved lesson with its course pill', async () => {
     const { token, storage } = await signedIn(user)
@@ -19,7 +15,7 @@ describe('saved cards say what they are', () => {
     const lesson = lessons.body.data.items[0]!.id
     for (const id of [lesson, asked.body.data.id]) expect((await service.post(`${API_BASE}/articles/${id}/collect`, {}, { token })).status).toBe(200)
 
-    app = await openApp('subpages/favorites/favorites', { storage })
+    const app = await apps.open('subpages/favorites/favorites', { storage })
     const cards = shownPage(app.page).locator('.post-card')
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
 

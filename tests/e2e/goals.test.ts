@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedIn, signedInStorage } from './support/session'
 
@@ -11,14 +11,10 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const goalCard = (page: Page, name: string) => shownPage(page).locator('[data-test="goal-card"]').filter({ hasText: name })
 
 describe('goals', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('creates a goal of picked accounts, edits it and deletes it from the assets page', async () => {
-    app = await openApp(assetsRoute, { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open(assetsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownPage(page).locator('[data-test="goal-card"]').count(), { timeout: 10_000 }).toBe(3)
 
@@ -68,7 +64,7 @@ describe('goals', () => {
 
   it('goal-new shows the retry view, not a form, when the goal list fails to load', async () => {
     await service.inject({ method: 'GET', path: '/users/me/goals', envelope: { code: 50001, message: '服务开小差了' }, times: 1 })
-    app = await openApp('pages-asset/goal-new/goal-new', { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open('pages-asset/goal-new/goal-new', { storage: await signedInStorage(fullBookUser) })
     const screen = shownPage(app.page)
     await expect.poll(() => screen.getByRole('button', { name: '重试' }).count(), { timeout: 10_000 }).toBe(1)
     expect(await screen.locator('[data-test="goal-sheet"]').count()).toBe(0)
@@ -78,15 +74,11 @@ describe('goals', () => {
 })
 
 describe('a renamed account', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('stays counted by the goal that picked it', async () => {
     const session = await signedIn(fullBookUser)
-    app = await openApp(assetsRoute, { storage: session.storage })
+    const app = await apps.open(assetsRoute, { storage: session.storage })
     const { page } = app
     const goalOf = async () => {
       const reply = await service.get<{ data: { items: GoalRow[] } }>('/users/me/goals', { token: session.token })

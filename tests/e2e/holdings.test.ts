@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
-import { service } from './support/service'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { signedInStorage } from './support/session'
 
 const holdingsRoute = 'pages-asset/holdings-diagnosis/holdings-diagnosis'
@@ -12,14 +11,10 @@ const figures = (page: Page) =>
   shownPage(page).locator('.world-map__change, [data-test="change"], .sector-flow__value').allInnerTexts()
 
 describe('the holdings quotes page', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('shows the map, the live holdings, the linked indices and the sector flow, and its figures move while open', async () => {
-    app = await openApp(holdingsRoute, { storage: await signedInStorage(fullBookUser) })
+    const app = await apps.open(holdingsRoute, { storage: await signedInStorage(fullBookUser) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(holdingsRoute)
     const screen = shownPage(page)

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatYuan } from '../../src/domain/assets/money-format'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signInThroughSheet } from './support/sign-in'
 
@@ -25,18 +25,10 @@ const cardTitled = (page: Page, title: string) => cards(page).filter({ hasText: 
 const audioTime = (page: Page) => page.locator('audio[data-kit="background-audio"]').evaluate((el) => (el as HTMLAudioElement).currentTime)
 
 describe('the home tab', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  afterEach(async () => {
-    expect(app?.consoleErrors ?? []).toEqual([])
-    await app?.close()
-    app = undefined
-  })
+  const apps = setUpApp()
 
   it('signed out shows the sample showcase and the feed, with a tab of questions', async () => {
-    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(homeRoute, { storage: { qm_onboarded: '1' } })
     const { page } = app
     const screen = shownPage(page)
     await expect.poll(() => screen.locator('[data-test="home-name"]').innerText(), { timeout: 10_000 }).toBe('欢迎来到澄石')
@@ -55,7 +47,7 @@ describe('the home tab', () => {
   })
 
   it('signs in through the sheet and the asset card shows the seeded book', async () => {
-    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(homeRoute, { storage: { qm_onboarded: '1' } })
     const { page } = app
     const screen = shownPage(page)
     await screen.getByRole('button', { name: '登录 / 注册' }).click()
@@ -72,7 +64,7 @@ describe('the home tab', () => {
   })
 
   it("a guest's bookmark tap asks for a sign-in and lights nothing, before or after it", async () => {
-    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(homeRoute, { storage: { qm_onboarded: '1' } })
     const { page } = app
     const card = cardTitled(page, audioArticle.title)
     await card.waitFor({ timeout: 10_000 })
@@ -92,7 +84,7 @@ describe('the home tab', () => {
   })
 
   it('a like on a card moves its count and is kept by the service', async () => {
-    app = await openApp(homeRoute, { storage: await signedInStorage() })
+    const app = await apps.open(homeRoute, { storage: await signedInStorage() })
     const { page } = app
     const card = cardTitled(page, audioArticle.title)
     await card.waitFor({ timeout: 10_000 })
@@ -106,7 +98,7 @@ describe('the home tab', () => {
   })
 
   it('the read-aloud of an article follows onto home in the mini player, which leads back to the article', async () => {
-    app = await openApp(homeRoute, { storage: { qm_onboarded: '1' } })
+    const app = await apps.open(homeRoute, { storage: { qm_onboarded: '1' } })
     const { page } = app
     const card = cardTitled(page, audioArticle.title)
     await card.waitFor({ timeout: 10_000 })

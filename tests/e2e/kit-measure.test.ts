@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 
 // The kit's element measuring in a real layout engine, where a block's
 // laid-out width is its box's whatever its text.
@@ -10,11 +10,10 @@ interface KitMeasure {
 declare const window: Window & { __qmKit: { measure: KitMeasure } }
 
 describe('measuring a text’s natural one-line width', () => {
-  let app: OpenedApp | undefined
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('answers the width of the text on one line, wider or narrower than its box', async () => {
-    app = await openApp('pages/home/home', { query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
+    const app = await apps.open('pages/home/home', { query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
     const { page } = app
     await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe('pages/home/home')
     await shownPage(page).evaluate((frame) => {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support/app'
+import { setUpApp } from './support/app'
 
 // The kit's media calls in a real browser: file picking, image decoding,
 // canvas compression and the saved-file store over IndexedDB.
@@ -55,14 +55,10 @@ async function pick(page: Page, count: number, files: { name: string; buffer: Bu
 }
 
 describe('kit media in the browser', () => {
-  let app: OpenedApp | undefined
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
+  const apps = setUpApp()
 
   it('picks, reads, compresses and keeps images across a reload', async () => {
-    app = await openApp('', { query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
+    const app = await apps.open('', { query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
     const { page } = app
     await page.waitForFunction(() => Boolean(window.__qmKit))
     const picture = await drawPicture(page, 320, 240)

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { appUrl, sharedBrowser } from './support/app'
-import { phone } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { setUpApp } from './support/app'
 
 declare const window: Window & { __frames: { t: number; opacity: number; launchScreen: boolean }[] }
 
@@ -25,19 +24,15 @@ const recorder = `(() => {
 })();`
 
 describe('the launch screen', () => {
-  let close: (() => Promise<void>) | undefined
-  afterEach(async () => {
-    await close?.()
-    close = undefined
-  })
+  const apps = setUpApp()
 
   it('fades the splash picture in once and hands over to the splash page without a flash', async () => {
-    const context = await (await sharedBrowser()).newContext({ ...phone })
-    close = () => context.close()
-    const page = await context.newPage()
-    await page.addInitScript({ content: recorder })
-    await page.addInitScript(() => window.localStorage.setItem('qm_onboarded', '"1"'))
-    await page.goto(appUrl())
+    const { page } = await apps.open('', {
+      storage: { qm_onboarded: '1' },
+      beforeGoto: async (context) => {
+        await context.addInitScript({ content: recorder })
+      },
+    })
     await page.waitForFunction(() => window.__frames.length > 0 && window.__frames[window.__frames.length - 1]!.t >= 2000, null, { timeout: 20_000 })
     const frames = await page.evaluate(() => window.__frames)
 

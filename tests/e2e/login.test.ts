@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 
@@ -43,14 +43,10 @@ async function enterPhoneAndCode(scope: Locator, phone: string) {
 }
 
 describe('signing in', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('with the login sheet: code from the stand-in, consent, "登录", the welcome toast, and the user stays on the page', async () => {
-    app = await openApp('pages/home/home')
+    const app = await apps.open('pages/home/home')
     const { page } = app
     await expectShown(page, 'pages/home/home')
     await piniaState(page).openLoginSheet()
@@ -73,7 +69,7 @@ describe('signing in', () => {
 
   it('with the login page and a return target: lands on the target in place of the login page', async () => {
     const target = encodeURIComponent('/pages-campaign/science-course/science-course')
-    app = await openApp(`pages-member/login/login?target=${target}`)
+    const app = await apps.open(`pages-member/login/login?target=${target}`)
     const { page } = app
     await expectShown(page, 'pages-member/login/login')
     const form = shownPage(page)
@@ -92,7 +88,7 @@ describe('signing in', () => {
   })
 
   it('with the login page and an outside address as target: lands on the home tab', async () => {
-    app = await openApp(`pages-member/login/login?target=${encodeURIComponent('https://evil.example/steal')}`)
+    const app = await apps.open(`pages-member/login/login?target=${encodeURIComponent('https://evil.example/steal')}`)
     const { page } = app
     await expectShown(page, 'pages-member/login/login')
     const form = shownPage(page)
@@ -105,14 +101,10 @@ describe('signing in', () => {
 })
 
 describe('Sign in with Apple in the simulated iPhone', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   async function appleSignIn(subject: string) {
-    app = await openApp('pages/home/home', { device: 'ios' })
+    const app = await apps.open('pages/home/home', { device: 'ios' })
     const { page } = app
     await expectShown(page, 'pages/home/home')
     await page.evaluate((s) => window.__qmSimulator!.setAppleSubject(s), subject)

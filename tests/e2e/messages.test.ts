@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
 import { signedIn } from './support/session'
 
@@ -48,15 +48,11 @@ async function back(page: Page, to: string) {
 }
 
 describe('the message inbox', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('opens from the profile, reads messages of each kind, pages on, and reads all', async () => {
     const { token, storage } = await signedIn(10001)
-    app = await openApp('pages/profile/profile', { device: 'android', storage })
+    const app = await apps.open('pages/profile/profile', { device: 'android', storage })
     const { page } = app
     await expect.poll(() => shownPage(page).locator('[data-test="unread-dot"]').count(), { timeout: 10_000 }).toBe(1)
     await shownPage(page).getByRole('button', { name: '消息' }).tap()

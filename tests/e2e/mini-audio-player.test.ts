@@ -1,20 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
-import { service } from './support/service'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 
 const articleRoute = 'pages-content/col-article/col-article'
 const audioTime = (page: Page) => page.locator('audio[data-kit="background-audio"]').evaluate((el) => (el as HTMLAudioElement).currentTime)
 
 describe('the mini audio player', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('follows the read-aloud onto a tab page and leads back to the article', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
+    const app = await apps.open(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
     const { page } = app
     const toggle = shownPage(page).locator('[data-test="article-audio-toggle"]')
     await toggle.tap()

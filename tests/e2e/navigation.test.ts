@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
@@ -22,11 +22,10 @@ async function open(page: Page, url: string) {
 const backButton = (page: Page) => shownPage(page).getByRole('button', { name: '返回' })
 
 describe('page navigation', () => {
-  let app: OpenedApp | undefined
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   async function start() {
-    app = await openApp('pages/home/home', { query: { 'kit-debug': '1' } })
+    const app = await apps.open('pages/home/home', { query: { 'kit-debug': '1' } })
     await expectShown(app.page, 'pages/home/home')
     return app.page
   }
@@ -60,7 +59,7 @@ describe('page navigation', () => {
 
   it('the share button opens the share sheet, and "复制链接" copies the H5 link of the page', async () => {
     const page = await start()
-    await app!.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin() })
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin() })
     await open(page, '/pages-content/col-article/col-article?id=12&col=daily')
     await shownPage(page).getByRole('button', { name: '分享' }).click()
     const sheet = page.getByRole('dialog', { name: '分享到' })

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, type OpenedApp, shownPage } from './support/app'
+import { type AppSetUp, setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 
@@ -29,17 +29,13 @@ const shownRoute = (page: Page) => shownPage(page).getAttribute('data-route')
 const loadFail = (page: Page) => page.locator('.load-fail')
 
 describe('a page chunk that fails to load', () => {
-  let app: OpenedApp | undefined
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
+  // The dropped chunks, and the kit's report of the first page that could not open.
+  const apps = setUpApp({ expected: () => /ERR_INTERNET_DISCONNECTED|failed to load|Failed to fetch dynamically imported module/ })
 
   it('at launch shows the load-failure view, whose retry opens the app once the network is back', async () => {
     // The chunks of the first page (the splash and its flow) fail from the first load on.
-    const opened = await openWithDroppedChunks('**/assets/splash-*.js')
-    app = opened.app
-    const { page } = app
+    const opened = await openWithDroppedChunks(apps, '**/assets/splash-*.js')
+    const { page } = opened.app
     await expect.poll(() => loadFail(page).isVisible(), { timeout: 10_000 }).toBe(true)
     await expect(loadFail(page).innerText()).resolves.toContain('加载失败，请检查网络后重试')
     expect(opened.chunks.dropped.length).toBeGreaterThan(0)
@@ -58,9 +54,8 @@ describe('a page chunk that fails to load', () => {
   })
 
   it('on navigation shows a toast over the current page, and the next attempt opens the page', async () => {
-    const opened = await openWithDroppedChunks('**/assets/subpages-*.js', 'pages/home/home')
-    app = opened.app
-    const { page } = app
+    const opened = await openWithDroppedChunks(apps, '**/assets/subpages-*.js', 'pages/home/home')
+    const { page } = opened.app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/home')
 
     const failed = await page.evaluate(() => window.__qmKit.navigateTo('/subpages/search/search').then(() => 'opened', (e: Error) => e.message))
@@ -77,14 +72,10 @@ describe('a page chunk that fails to load', () => {
 })
 
 describe('offline', () => {
-  let app: OpenedApp | undefined
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
+  const apps = setUpApp({ expected: () => /ERR_INTERNET_DISCONNECTED/ })
 
   it('a calculator tap on the tools tab answers with a toast, and the tab icons need no request', async () => {
-    app = await openApp('pages/tools/tools')
+    const app = await apps.open('pages/tools/tools')
     const { page, context } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/tools/tools')
     const tabBar = page.locator('.kit-tab-bar')
@@ -107,10 +98,10 @@ describe('offline', () => {
   })
 })
 
-async function openWithDroppedChunks(pattern: string, path = '') {
+async function openWithDroppedChunks(apps: AppSetUp, pattern: string, path = '') {
   // The route must be in place before the first document loads its chunks.
   const holder: { chunks?: Awaited<ReturnType<typeof dropChunks>> } = {}
-  const app = await openApp(path, {
+  const app = await apps.open(path, {
     query: { 'kit-debug': '1' },
     beforeGoto: async (context) => {
       holder.chunks = await dropChunks(context, pattern)
@@ -120,21 +111,17 @@ async function openWithDroppedChunks(pattern: string, path = '') {
 }
 
 describe('a page whose first request fails', () => {
-  let app: OpenedApp | undefined
+  // The injected failures of the first request.
+  const apps = setUpApp({ expected: () => /status of 50[23] .*\/quillmere\/api\/v1\/articles/ })
   afterEach(async () => {
     await service.clearInjections()
-    await app?.close()
-    app = undefined
-  })
-  beforeEach(async () => {
-    await service.reset()
   })
 
   const retry = (page: Page) => shownPage(page).locator('.load-fail').getByRole('button', { name: '重试' })
 
   it('the article shows the retry view instead of "gone", and 重试 loads it', async () => {
     await service.inject({ method: 'GET', path: '/articles/3001', status: 503 })
-    app = await openApp('pages-content/col-article/col-article?id=3001', { storage: await signedInStorage(10001) })
+    const app = await apps.open('pages-content/col-article/col-article?id=3001', { storage: await signedInStorage(10001) })
     const screen = shownPage(app.page)
     await expect.poll(() => retry(app!.page).isVisible(), { timeout: 10_000 }).toBe(true)
     await expect(screen.getByText('文章不存在或已下线').count()).resolves.toBe(0)
@@ -144,7 +131,7 @@ describe('a page whose first request fails', () => {
   })
 
   it("the service's own not-found answer still says the article is gone", async () => {
-    app = await openApp('pages-content/col-article/col-article?id=99999', { storage: await signedInStorage(10001) })
+    const app = await apps.open('pages-content/col-article/col-article?id=99999', { storage: await signedInStorage(10001) })
     const screen = shownPage(app.page)
     await expect.poll(() => screen.getByText('文章不存在或已下线').isVisible(), { timeout: 10_000 }).toBe(true)
     await expect(screen.locator('.load-fail').count()).resolves.toBe(0)
@@ -153,7 +140,7 @@ describe('a page whose first request fails', () => {
   it('the column list shows the retry view instead of "no articles", and 重试 lists the column', async () => {
     // a reply that is not JSON at all counts as a failure too
     await service.inject({ method: 'GET', path: '/articles', status: 502, rawBody: '<html>502 Bad Gateway</html>' })
-    app = await openApp('pages-content/col-list/col-list?key=daily-ref', { storage: await signedInStorage(10001) })
+    const app = await apps.open('pages-content/col-list/col-list?key=daily-ref', { storage: await signedInStorage(10001) })
     const screen = shownPage(app.page)
     await expect.poll(() => retry(app!.page).isVisible(), { timeout: 10_000 }).toBe(true)
     await expect(screen.getByText('本专栏暂无文章').count()).resolves.toBe(0)
@@ -163,7 +150,7 @@ describe('a page whose first request fails', () => {
   })
 
   it('a home feed tab that fails shows the retry view, and 重试 loads the tab', async () => {
-    app = await openApp('pages/home/home', { storage: await signedInStorage(10001) })
+    const app = await apps.open('pages/home/home', { storage: await signedInStorage(10001) })
     const screen = shownPage(app.page)
     await expect.poll(() => screen.locator('.post-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     await service.inject({ method: 'GET', path: '/articles', envelope: { code: 50001, message: '系统维护中' } })

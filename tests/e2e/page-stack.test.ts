@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageRoutes } from '../../src/config/page-routes'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
@@ -59,18 +59,17 @@ async function expectShown(page: Page, route: string, title: string) {
 }
 
 describe('the page stack in the browser', () => {
-  let app: OpenedApp | undefined
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('starts on the entry page at phone size', async () => {
-    app = await openApp()
+    const app = await apps.open()
     await expectShown(app.page, 'pages/startup/splash', '启动页')
     expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 })
     await expect(tabBar(app.page).isVisible()).resolves.toBe(false)
   })
 
   it('opens each of the four tabs from the tab bar', async () => {
-    app = await openApp('pages/home/home')
+    const app = await apps.open('pages/home/home')
     const { page } = app
     await expectShown(page, 'pages/home/home', '首页')
     for (const [text, route] of [
@@ -87,7 +86,7 @@ describe('the page stack in the browser', () => {
   })
 
   it('hides the tab bar over a tab, keeps the top page on reload and pops it with the browser back button', async () => {
-    app = await openApp('pages/tools/tools', { query: { 'kit-debug': '1' } })
+    const app = await apps.open('pages/tools/tools', { query: { 'kit-debug': '1' } })
     const { page } = app
     await expectShown(page, 'pages/tools/tools', '工具')
     await expect(tabBar(page).isVisible()).resolves.toBe(true)
@@ -112,7 +111,7 @@ describe('the page stack in the browser', () => {
   it('opens every page of the app at its route with its title', async () => {
     await service.reset()
     const session = await service.issueToken(10001)
-    app = await openApp('', { query: { 'kit-debug': '1' } })
+    const app = await apps.open('', { query: { 'kit-debug': '1' } })
     const { page } = app
     for (const route of pageRoutes) {
       // The phone-binding page leaves at once when there is nothing to bind:

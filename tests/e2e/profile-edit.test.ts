@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { appUrl, setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 
 const editorRoute = 'pages-vip/profile-edit/profile-edit'
@@ -38,14 +38,10 @@ async function loadedAvatar(page: Page): Promise<string> {
 }
 
 describe('the profile editor', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('signs in, changes the avatar and the nickname, and shows both on reopening', async () => {
-    app = await openApp(`pages-member/login/login?target=${encodeURIComponent(`/${editorRoute}`)}`)
+    const app = await apps.open(`pages-member/login/login?target=${encodeURIComponent(`/${editorRoute}`)}`)
     const { page } = app
     const form = shownPage(page)
     await form.getByPlaceholder('请输入手机号').fill('13800138000')

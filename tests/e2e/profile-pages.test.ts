@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, sharedBrowser, shownPage, shownRoute } from './support/app'
+import { setUpApp, sharedBrowser, shownPage, shownRoute } from './support/app'
 import { phone } from './support/browser'
 import { API_BASE, service } from './support/service'
 import { signedInStorage } from './support/session'
@@ -26,14 +26,10 @@ async function screenshotPicture(page: Page): Promise<Buffer> {
 }
 
 describe('profile pages', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('the profile tab shows the user, and after signing out the signed-out header', async () => {
-    app = await openApp('pages/profile/profile', { storage: await signedInStorage(user) })
+    const app = await apps.open('pages/profile/profile', { storage: await signedInStorage(user) })
     const { page } = app
     const tab = shownPage(page)
     await expect.poll(() => tab.locator('[data-test="profile-name"]').textContent(), { timeout: 10_000 }).toBe('林晓雯')
@@ -46,7 +42,7 @@ describe('profile pages', () => {
   })
 
   it('the profile tab leads to the advisor through its sheet', async () => {
-    app = await openApp('pages/profile/profile', { storage: { qm_onboarded: '1' } })
+    const app = await apps.open('pages/profile/profile', { storage: { qm_onboarded: '1' } })
     const { page } = app
     const tab = shownPage(page)
     await tab.getByRole('button', { name: /联系客服/ }).tap()
@@ -56,7 +52,7 @@ describe('profile pages', () => {
 
   it('a notification switch turned off is still off after a reload', async () => {
     const storage = await signedInStorage(user)
-    app = await openApp('subpages/settings/settings', { storage })
+    const app = await apps.open('subpages/settings/settings', { storage })
     const { page } = app
     const promo = shownPage(page).getByRole('switch').filter({ hasText: '活动与福利' })
     await expect.poll(() => promo.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true')
@@ -73,7 +69,7 @@ describe('profile pages', () => {
   })
 
   it('sends feedback with a screenshot and lands on the profile tab', async () => {
-    app = await openApp('subpages/feedback/feedback', { storage: await signedInStorage(user) })
+    const app = await apps.open('subpages/feedback/feedback', { storage: await signedInStorage(user) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('subpages/feedback/feedback')
     const form = shownPage(page)
@@ -91,7 +87,7 @@ describe('profile pages', () => {
   })
 
   it('reads the privacy policy from the privacy explainer', async () => {
-    app = await openApp('subpages/privacy-shield/privacy-shield', { storage: { qm_onboarded: '1' } })
+    const app = await apps.open('subpages/privacy-shield/privacy-shield', { storage: { qm_onboarded: '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('subpages/privacy-shield/privacy-shield')
     await shownPage(page).getByRole('button', { name: /查看完整的《隐私政策》/ }).tap()

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownRoute } from './support/app'
+import { setUpApp, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 
@@ -34,14 +34,10 @@ function tap(page: Page, payload: Record<string, unknown>) {
 }
 
 describe('push notifications on the simulated phone', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('registers the client id at launch; a tapped weekly report opens the week before and marks its message read', async () => {
-    app = await openApp('', { device: 'android', storage: await signedInStorage(10001) })
+    const app = await apps.open('', { device: 'android', storage: await signedInStorage(10001) })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 6000 }).toBe('pages/home/home')
     await expect
@@ -59,7 +55,7 @@ describe('push notifications on the simulated phone', () => {
 
   it('a tap during the splash relaunches at the target instead of stacking it on the splash', async () => {
     // Signed in, as a user who gets weekly reports is: signed out, the report would also open the login page.
-    app = await openApp('', { device: 'ios', storage: await signedInStorage(10001), query: { 'kit-debug': '1' } })
+    const app = await apps.open('', { device: 'ios', storage: await signedInStorage(10001), query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => subscribed(page)).toBe(1)
     expect(await shownRoute(page)).toBe('pages/startup/splash')
@@ -70,7 +66,7 @@ describe('push notifications on the simulated phone', () => {
   })
 
   it('a route that is not a page of the app opens nothing', async () => {
-    app = await openApp('', { device: 'android', storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
+    const app = await apps.open('', { device: 'android', storage: { qm_onboarded: '1' }, query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 6000 }).toBe('pages/home/home')
     await tap(page, { route: '/pages-tools/calculator/calculator', push_biz_key: 'h5-only' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { type AppSetUp, type OpenedApp, setUpApp, shownPage } from './support/app'
 
 // Drives the page stack from the browser console handle the app offers with ?kit-debug=1.
 type Kit = { navigateTo(url: string): Promise<void> }
@@ -12,19 +12,17 @@ const bottomEdge = async (target: Locator) => {
   return box.y + box.height
 }
 
-async function openHome(device?: 'ios' | 'android'): Promise<{ app: OpenedApp; page: Page }> {
-  const app = await openApp('pages/home/home', { device, query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
+async function openHome(apps: AppSetUp, device?: 'ios' | 'android'): Promise<{ app: OpenedApp; page: Page }> {
+  const app = await apps.open('pages/home/home', { device, query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
   await expect.poll(() => shownPage(app.page).getAttribute('data-route'), { timeout: 10_000 }).toBe('pages/home/home')
   return { app, page: app.page }
 }
 
 describe('the bottom safe area of the simulated iPhone', () => {
-  let app: OpenedApp | undefined
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('lifts the tab bar, the page above it and the bottom sheets clear of the home indicator', async () => {
-    const opened = await openHome('ios')
-    app = opened.app
+    const opened = await openHome(apps, 'ios')
     const { page } = opened
     const tabBar = page.locator('.kit-tab-bar')
     await expect(paddingBottom(tabBar)).resolves.toBe('34px')
@@ -43,8 +41,7 @@ describe('the bottom safe area of the simulated iPhone', () => {
   })
 
   it('keeps the share sheet clear of it on a page without the tab bar', async () => {
-    const opened = await openHome('ios')
-    app = opened.app
+    const opened = await openHome(apps, 'ios')
     const { page } = opened
     await page.evaluate(() => window.__qmKit.navigateTo('/pages-content/col-article/col-article?id=12&col=daily'))
     await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('pages-content/col-article/col-article')
@@ -56,8 +53,7 @@ describe('the bottom safe area of the simulated iPhone', () => {
   })
 
   it('adds nothing in the plain browser, which has no inset', async () => {
-    const opened = await openHome()
-    app = opened.app
+    const opened = await openHome(apps)
     await expect(paddingBottom(opened.page.locator('.kit-tab-bar'))).resolves.toBe('0px')
     await expect(bottomEdge(shownPage(opened.page))).resolves.toBe(844 - 51)
   })

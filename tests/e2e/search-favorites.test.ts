@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
 import { signedIn } from './support/session'
 
@@ -27,14 +27,10 @@ async function searchFor(page: Page, word: string) {
 const results = (page: Page) => shownPage(page).locator('.post-card')
 
 describe('article search and favorites', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('searches a word, opens a result, and keeps the word in the history', async () => {
-    app = await openApp('subpages/search/search', { storage: { qm_onboarded: '1' } })
+    const app = await apps.open('subpages/search/search', { storage: { qm_onboarded: '1' } })
     const { page } = app
     const chips = shownPage(page).locator('.search-page__chip')
     await expect.poll(() => chips.allTextContents(), { timeout: 10_000 }).toEqual(['回撤', '汇率', '配置', '现金流'])
@@ -60,7 +56,7 @@ describe('article search and favorites', () => {
 
   it('saves an article from the results, finds it in favorites, then removes it', async () => {
     const { storage, token } = await signedIn(user)
-    app = await openApp('subpages/search/search', { storage })
+    let app = await apps.open('subpages/search/search', { storage })
     const { page } = app
     await searchFor(page, keyword)
     await expect.poll(() => results(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
@@ -73,7 +69,7 @@ describe('article search and favorites', () => {
     await expect.poll(async () => (await savedIds(token)).length).toBe(before.length + 1)
 
     await app.close()
-    app = await openApp('pages/profile/profile', { storage })
+    app = await apps.open('pages/profile/profile', { storage })
     const profile = shownPage(app.page)
     await profile.locator('.profile-page__row').filter({ hasText: '我的收藏' }).tap()
     await expect.poll(() => shownRoute(app!.page), { timeout: 10_000 }).toBe('subpages/favorites/favorites')

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedIn } from './support/session'
 import { signInThroughSheet } from './support/sign-in'
@@ -39,18 +39,11 @@ const onTop = (page: Page, selector: string) =>
   }, selector)
 
 describe('a session lost while writing', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(
-    () => app,
-    () => /401|Unauthorized/,
-  )
+  const apps = setUpApp({ expected: () => /401|Unauthorized/ })
 
   it('an article comment keeps its text through a sign-in in the sheet above the composer, then sends', async () => {
     const { token, storage } = await signedIn(familyUser)
-    app = await openApp(`${articleRoute}?id=3001`, { storage })
+    const app = await apps.open(`${articleRoute}?id=3001`, { storage })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(articleRoute)
     await shownPage(page).locator('[data-test="article-input"]').click()
@@ -75,7 +68,7 @@ describe('a session lost while writing', () => {
 
   it('a question on home keeps its text through the sign-in, then sends', async () => {
     const { token, storage } = await signedIn(familyUser)
-    app = await openApp('pages/home/home', { storage })
+    const app = await apps.open('pages/home/home', { storage })
     const { page } = app
     const screen = shownPage(page)
     await expect.poll(() => screen.locator('.post-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
@@ -98,7 +91,7 @@ describe('a session lost while writing', () => {
 
   it('the feedback form keeps its text through a sign-in on the login page, then sends once', async () => {
     const { token, storage } = await signedIn(familyUser)
-    app = await openApp('pages/profile/profile', { storage, query: { 'kit-debug': '1' } })
+    const app = await apps.open('pages/profile/profile', { storage, query: { 'kit-debug': '1' } })
     const { page } = app
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/profile/profile')
     await page.evaluate(() => (window as unknown as { __qmKit: { navigateTo(url: string): Promise<void> } }).__qmKit.navigateTo('/subpages/feedback/feedback'))

@@ -1,19 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { startupChunkFiles, type Manifest } from '../../bench/startup-files'
-import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { setUpApp } from './support/app'
 import { service } from './support/service'
 
 describe('the built app', () => {
-  let app: OpenedApp | undefined
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
+  const apps = setUpApp()
 
   it('is served by the stand-in and mounts into #app', async () => {
-    app = await openApp()
+    const app = await apps.open()
     await expect(app.page.locator('#app').count()).resolves.toBe(1)
     const health = await service.get<{ code: number }>('/health')
     expect(health.body.code).toBe(0)

@@ -1,10 +1,10 @@
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startupChunkFiles, startupFiles, type Manifest } from '../../bench/startup-files'
 import { watcherScript, PAGE_SHOWN_SELECTOR } from '../../bench/first-page-shown'
-import { appUrl, openApp, type OpenedApp, shownRoute } from './support/app'
+import { appUrl, setUpApp, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const expectRoute = (page: Page, route: string, timeout = 5000) =>
@@ -28,17 +28,15 @@ interface ReceivedEvent {
 const propertiesOf = (e: ReceivedEvent) => (typeof e.properties === 'string' ? JSON.parse(e.properties) : e.properties)
 
 describe('start-up', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
+  // Console errors a test brings about on purpose.
+  let expectedErrors: RegExp | null = null
+  const apps = setUpApp({ expected: () => expectedErrors })
+  beforeEach(() => {
+    expectedErrors = null
   })
 
   it('a first launch goes splash, onboarding with the skip countdown, home; a second launch goes splash, home', async () => {
-    app = await openApp()
+    const app = await apps.open()
     const { page, context } = app
     await expectRoute(page, 'pages/startup/splash', 1000)
     await expectRoute(page, 'pages/startup/onboard')
@@ -61,7 +59,7 @@ describe('start-up', () => {
     const indexHtml = readFileSync(resolve(dist, 'index.html'), 'utf8')
     const html = startupFiles(indexHtml)
     const counted = startupChunkFiles(indexHtml, manifest, '/app/')
-    app = await openApp('', {
+    const app = await apps.open('', {
       beforeGoto: async (context) => {
         await context.addInitScript({ content: watcherScript(PAGE_SHOWN_SELECTOR) })
       },
@@ -83,14 +81,14 @@ describe('start-up', () => {
   })
 
   it('opens a deep link straight to its page with only the allowed query keys', async () => {
-    app = await openApp('pages-content/col-article/col-article?id=42&x=1&utm_source=')
+    const app = await apps.open('pages-content/col-article/col-article?id=42&x=1&utm_source=')
     await expectRoute(app.page, 'pages-content/col-article/col-article')
     expect(app.page.url()).toMatch(/#\/pages-content\/col-article\/col-article\?id=42$/)
   })
 
   it('sends a session without phone to the bind-phone page from any page but home', async () => {
     const { token, user } = await service.issueToken(10002)
-    app = await openApp('', {
+    const app = await apps.open('', {
       storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' },
       query: { 'kit-debug': '1' },
     })
@@ -104,7 +102,7 @@ describe('start-up', () => {
   })
 
   it('reports the start-up events with the platform and the app version', async () => {
-    app = await openApp('', { storage: { qm_onboarded: '1' } })
+    const app = await apps.open('', { storage: { qm_onboarded: '1' } })
     await expectRoute(app.page, 'pages/home/home')
     await sendToBackground(app.page)
     const names = ['app_launch', 'app_splash_view', 'page_view']
@@ -126,9 +124,11 @@ describe('start-up', () => {
   })
 
   it('validates an expired stored token at launch with one refresh', async () => {
+    // the expired token's refusal
+    expectedErrors = /status of 401.*\/users\/me$/
     const { token, user } = await service.issueToken(10001)
     await service.expireTokens(token)
-    app = await openApp('', { storage: { qm_onboarded: '1' } })
+    const app = await apps.open('', { storage: { qm_onboarded: '1' } })
     const { page } = app
     const refreshes: string[] = []
     page.on('request', (request) => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shownPage, type OpenedApp } from './support/app'
+import { type OpenedApp, setUpApp, shownPage } from './support/app'
 
 // The system UI of the built app must be readable: its style sheets load on
 // first use, and a rule of one piece landing after another's turned every
@@ -87,16 +87,15 @@ function expectReadable(readings: Reading[]) {
 }
 
 describe('the system UI of the built app', () => {
+  // One app for all: each piece is drawn for the first time in it.
+  const apps = setUpApp({ shared: true })
   let app: OpenedApp
   let page: Page
   beforeAll(async () => {
-    app = await openApp('', { query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
+    app = await apps.open('', { query: { 'kit-debug': '1' }, storage: { qm_onboarded: '1' } })
     page = app.page
     await shownPage(page).waitFor()
     await page.waitForFunction(() => Boolean(window.__qmKit))
-  })
-  afterAll(async () => {
-    await app.close()
   })
 
   // Each piece is the first of its kind in this page, so its own sheet and

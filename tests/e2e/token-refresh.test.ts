@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './support/app'
+import { setUpApp } from './support/app'
 import { API_BASE, service } from './support/service'
 
 interface LoggedCall {
@@ -41,21 +41,15 @@ function storedToken(page: Page): Promise<unknown> {
 }
 
 describe('token refresh', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
+  // Each test has the service refuse an expired or unknown token.
+  const apps = setUpApp({ expected: () => /status of 401 \(Unauthorized\)/ })
 
   // On the simulated Android phone the launch registers the push client id
   // (a needAuth call) while it checks the stored session (an optionalAuth call).
   it('an expired token is renewed once; the needAuth call is retried once with the new token, which is stored', async () => {
     const { token: old, user } = await service.issueToken(10001)
     await service.expireTokens(old)
-    app = await openApp('', { device: 'android' })
+    const app = await apps.open('', { device: 'android' })
     const { page } = app
     const calls = logApiCalls(page)
     const registered = page.waitForResponse((r) => r.url().endsWith(`${API_BASE}/users/me/push-tokens`) && r.status() === 200)
@@ -79,7 +73,7 @@ describe('token refresh', () => {
 
   it('a token the service no longer knows is refused once and the session is dropped', async () => {
     const { user } = await service.issueToken(10001)
-    app = await openApp()
+    const app = await apps.open()
     const { page } = app
     const calls = logApiCalls(page)
     const refused = page.waitForResponse((r) => r.url().endsWith(`${API_BASE}/auth/refresh`))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage } from './support/app'
+import { setUpApp, shownPage } from './support/app'
 import { service } from './support/service'
 import { signedInStorage } from './support/session'
 
@@ -82,11 +82,10 @@ const cases: CalculatorCase[] = [
 ]
 
 describe('tools tab and newbie guide', () => {
-  let app: OpenedApp | undefined
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('opens each calculator from the tools tab, which computes as the user types', async () => {
-    app = await openApp('pages/tools/tools')
+    const app = await apps.open('pages/tools/tools')
     const { page } = app
     await expectShown(page, 'pages/tools/tools')
     for (const c of cases) {
@@ -105,7 +104,7 @@ describe('tools tab and newbie guide', () => {
 
   it('signed in with a family book: the asset card asks for one account and opens the assets page', async () => {
     await service.reset()
-    app = await openApp('pages/tools/tools', { storage: await signedInStorage(10001) })
+    const app = await apps.open('pages/tools/tools', { storage: await signedInStorage(10001) })
     const { page } = app
     const asked = page.waitForRequest((r) => r.url().includes('/users/me/family-assets?limit=1'))
     await expectShown(page, 'pages/tools/tools')
@@ -115,7 +114,7 @@ describe('tools tab and newbie guide', () => {
   })
 
   it('shows the default hints of the tax calculator and the magnitude of a typed amount', async () => {
-    app = await openApp('pages-tools/calc/calc?key=tax')
+    const app = await apps.open('pages-tools/calc/calc?key=tax')
     const { page } = app
     await expectShown(page, 'pages-tools/calc/calc')
     await field(page, 'salary').locator('input').fill('20000')
@@ -127,7 +126,7 @@ describe('tools tab and newbie guide', () => {
   })
 
   it('answers a senseless input with one explanatory row and an oversized result with the too-large row', async () => {
-    app = await openApp('pages-tools/calc/calc?key=house')
+    const app = await apps.open('pages-tools/calc/calc?key=house')
     const { page } = app
     await expectShown(page, 'pages-tools/calc/calc')
     const rows = () => shownPage(page).locator('.calc-result__row').allInnerTexts()
@@ -144,7 +143,7 @@ describe('tools tab and newbie guide', () => {
   })
 
   it('walks the newbie guide: the hero total, the trend series and the calendar views', async () => {
-    app = await openApp('subpages/newbie-guide/newbie-guide')
+    const app = await apps.open('subpages/newbie-guide/newbie-guide')
     const { page } = app
     await expectShown(page, 'subpages/newbie-guide/newbie-guide')
     const card = (name: string) => shownPage(page).locator(`[data-card="${name}"]`)
@@ -168,7 +167,7 @@ describe('tools tab and newbie guide', () => {
   })
 
   it('"开始录入资产" signed out opens the login sheet on the guide', async () => {
-    app = await openApp('subpages/newbie-guide/newbie-guide')
+    const app = await apps.open('subpages/newbie-guide/newbie-guide')
     const { page } = app
     await expectShown(page, 'subpages/newbie-guide/newbie-guide')
     await shownPage(page).getByRole('button', { name: '开始录入资产' }).tap()

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { closeAppAfterEach, openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 import { signedIn, signedInStorage } from './support/session'
 
@@ -14,18 +14,14 @@ interface ListItem {
 }
 
 describe('the weekly report', () => {
-  let app: OpenedApp | undefined
-  beforeEach(async () => {
-    await service.reset()
-  })
-  closeAppAfterEach(() => app)
+  const apps = setUpApp()
 
   it('opens last week from a push link and switches to an older week from the list', async () => {
     const { token, storage } = await signedIn(fullBookUser)
     const list = (await service.get<{ data: { items: ListItem[] } }>('/users/me/family-assets/weekly-reports?limit=8', { token })).body.data.items
     const [lastWeek, , older] = list as [ListItem, ListItem, ListItem]
     const asked: string[] = []
-    app = await openApp('', {
+    const app = await apps.open('', {
       device: 'android',
       storage,
       beforeGoto: async (context) => {
@@ -58,7 +54,7 @@ describe('the weekly report', () => {
   it('a report still being prepared reads as such, and retry loads it', async () => {
     const storage = await signedInStorage(fullBookUser)
     await service.inject({ method: 'GET', path: '/users/me/family-assets/weekly-report', envelope: { code: 41004, message: '' }, times: 1 })
-    app = await openApp(weeklyRoute, { storage })
+    const app = await apps.open(weeklyRoute, { storage })
     const failed = shownPage(app.page).locator('[data-test="weekly-failed"]')
     await expect.poll(() => failed.innerText(), { timeout: 10_000 }).toContain('周报数据正在整理，请稍后重试')
     await failed.getByRole('button', { name: '重试' }).click()

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phone } from './browser'
 import { collectConsoleErrors } from './console-errors'
 import { serviceOrigin } from './origin'
+import { service } from './service'
 
 export interface OpenAppOptions {
   /** Simulated device profile, passed as ?device= in the first URL. */
@@ -73,18 +74,47 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
   return { page, context, consoleErrors, close: () => context.close() }
 }
 
+export interface AppSetUpOptions {
+  /** Console errors the running test brings about on purpose (asked for when its apps close). */
+  expected?: () => RegExp | null
+  /** One app for the whole suite: reset before its first test, checked and closed after its last. */
+  shared?: boolean
+}
+
+export interface AppSetUp {
+  /** Opens the app as `openApp` does; the set-up checks and closes it afterwards. */
+  open(path?: string, o?: OpenAppOptions): Promise<OpenedApp>
+}
+
 /**
- * For each test of the calling suite: the app it opened (what `current`
- * answers) logged no console errors but those the test brings about on
- * purpose (what `expected` matches), and is closed afterwards.
+ * The set-up of a suite of browser tests: the stand-in is reset before each
+ * test, and after it every app the test opened logged no console errors but
+ * those the test brings about on purpose (what `expected` matches), and is
+ * closed. An app a test closes itself is still checked.
  */
-export function closeAppAfterEach(current: () => OpenedApp | undefined, expected: () => RegExp | null = () => null): void {
-  afterEach(async () => {
-    const app = current()
-    const pattern = expected()
-    expect((app?.consoleErrors ?? []).filter((e) => !pattern?.test(e))).toEqual([])
-    await app?.close()
+export function setUpApp(o: AppSetUpOptions = {}): AppSetUp {
+  const opened: OpenedApp[] = []
+  const before = o.shared ? beforeAll : beforeEach
+  const after = o.shared ? afterAll : afterEach
+  before(async () => {
+    await service.reset()
   })
+  after(async () => {
+    const apps = opened.splice(0)
+    const pattern = o.expected?.() ?? null
+    try {
+      expect(apps.flatMap((app) => app.consoleErrors).filter((e) => !pattern?.test(e))).toEqual([])
+    } finally {
+      await Promise.all(apps.map((app) => app.close()))
+    }
+  })
+  return {
+    async open(path, options) {
+      const app = await openApp(path, options)
+      opened.push(app)
+      return app
+    },
+  }
 }
 
 /** The page frame on screen (the top page once it has rendered and shown). */

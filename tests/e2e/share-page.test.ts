@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type OpenedApp, shownPage, shownRoute } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { service } from './support/service'
 
 // A link the app's share sheet copies, opened as whoever receives it would:
@@ -8,19 +8,11 @@ declare const window: { navigator: { clipboard: { readText(): Promise<string> } 
 
 const articleRoute = 'pages-content/col-article/col-article'
 
-let app: OpenedApp | undefined
-beforeEach(async () => {
-  await service.reset()
-})
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 describe('a shared article link', () => {
+  const app = setUpApp()
+
   it('opens the article on the H5 site, with its cover, and leads back into the app', async () => {
-    app = await openApp(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
-    const { page, context } = app
+    const { page, context } = await app.open(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin() })
     await expect.poll(() => shownPage(page).locator('.col-article__title').innerText(), { timeout: 10_000 }).toBe('一张图看懂家庭资产的四个账户')
     await shownPage(page).getByRole('button', { name: '分享' }).click()

@@ -43,6 +43,15 @@ describe('an identical write soon after the first', () => {
     expect((await comments()).filter((c) => c === '第一条' || c === '第二条')).toHaveLength(2)
   })
 
+  it('two sessions of one user renewing at once each get a token of their own', async () => {
+    const other = app.serviceContext.auth.issueToken(10001)
+    const renew = (as: string) => app.inject({ method: 'POST', url: `${API}/auth/refresh`, headers: { authorization: `Bearer ${as}` } })
+    const [first, second] = await Promise.all([renew(token), renew(other)])
+    const tokens = [first.json().data.token, second.json().data.token]
+    expect(tokens.every((t) => typeof t === 'string' && t !== '')).toBe(true)
+    expect(new Set(tokens).size).toBe(2)
+  })
+
   it('after a refused first one, an identical write is tried again', async () => {
     await app.inject({ method: 'POST', url: '/__test/inject', payload: { method: 'POST', path: '/articles/3002/comments', status: 500 } })
     expect((await post('/articles/3002/comments', { content: '重试' })).statusCode).toBe(500)

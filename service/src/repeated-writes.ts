@@ -5,8 +5,8 @@ import { TEST_PREFIX } from './test-controls'
 
 // Chromium sends a POST again when a kept-alive connection closes before the
 // answer, and a quick second tap sends the same write twice. An identical
-// write (same user, method, path and body) within a short window is answered
-// with the first one's reply, and only the first is carried out; one that
+// write (same session, method, path and body) within a short window is
+// answered with the first one's reply, and only the first is carried out; one that
 // arrives while the first is still running waits for its reply. Routes
 // whose every call acts anew (a toggle, a one-time code) are left out.
 export const REPEAT_WINDOW_MS = 2000
@@ -44,7 +44,9 @@ export function registerRepeatedWrites(app: FastifyInstance, ctx: ServiceContext
     if (!user) return
     const now = ctx.now()
     forget(now)
-    const key = `${user.id} ${request.method} ${request.url} ${toText(request.body ?? null)}`
+    // By session, not by user: two phones of one user renewing at once each get their own answer.
+    const session = request.headers.authorization ?? `user ${user.id}`
+    const key = `${session} ${request.method} ${request.url} ${toText(request.body ?? null)}`
     const first = recent.get(key)
     if (first) {
       const answer = first.answer ?? (await first.settled)

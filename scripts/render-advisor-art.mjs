@@ -3,10 +3,9 @@
 // QR codes (finder squares, timing rows, a seeded field of modules, a badge
 // in the middle) but encode nothing. Rendered with the system Chromium.
 // Run by hand: `node scripts/render-advisor-art.mjs`. Not part of the build.
-import { mkdir, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { renderSvgJobs, svg } from './render-svg-art.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const FONT = "'WenQuanYi Zen Hei', sans-serif"
@@ -78,38 +77,10 @@ function avatar() {
   `)
 }
 
-function svg(w, h, body) {
-  return { w, h, markup: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>` }
-}
-
 const jobs = [
   { file: 'src/static/wecom-qr-tuotuo.jpg', art: qr({ seed: 20240611, size: 480, ink: '#1B1F1E', badge: '#1F6F67' }), jpeg: true },
   { file: 'src/static/avatar-tuotuo.png', art: avatar(), transparent: true },
   { file: 'service/static/media/qrcode/group-qr.png', art: qr({ seed: 77, size: 480, ink: '#16312D', badge: '#2AAE67' }) },
 ]
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const job of jobs) {
-    const { w, h, markup } = job.art
-    await page.setViewportSize({ width: w, height: h })
-    await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`)
-    await page.evaluate('document.fonts.ready')
-    const path = join(root, job.file)
-    await mkdir(dirname(path), { recursive: true })
-    await page.screenshot({
-      path,
-      clip: { x: 0, y: 0, width: w, height: h },
-      omitBackground: Boolean(job.transparent),
-      ...(job.jpeg ? { type: 'jpeg', quality: 82 } : { type: 'png' }),
-    })
-    const { size } = await stat(path)
-    console.log(`${job.file}\t${w}x${h}\t${size} B`)
-  }
-} finally {
-  await browser.close()
-}
+await renderSvgJobs(jobs, { outDir: root, jpegQuality: 82 })

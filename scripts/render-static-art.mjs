@@ -1,10 +1,9 @@
 // Redraws the app's static pictures (tab icons, share icons, splash and
 // onboarding art) from the SVG below, rendered with the system Chromium.
 // Run by hand: `node scripts/render-static-art.mjs`. Not part of the build.
-import { mkdir, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { renderSvgJobs, svg } from './render-svg-art.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'src/static')
@@ -371,10 +370,6 @@ const catalogueCovers = [
 
 // ----------------------------------------------------------------- rendering
 
-function svg(w, h, body, viewBox = `0 0 ${w} ${h}`) {
-  return { w, h, markup: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>` }
-}
-
 const jobs = []
 for (const name of ['home', 'tools', 'member', 'profile']) {
   jobs.push({ file: `tabbar/app/${name}.png`, art: tabIcon(name, false), transparent: true })
@@ -388,30 +383,4 @@ onboarding.forEach((draw, i) => jobs.push({ file: `onboard-${i + 1}.jpg`, art: d
 jobs.push({ file: 'cv-asset.jpg', art: assetCover(), jpeg: true })
 for (const [file, motif, top, bottom] of catalogueCovers) jobs.push({ file, art: catalogueCover(motif, top, bottom), jpeg: true })
 
-const only = process.argv.slice(2)
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const job of jobs) {
-    if (only.length && !only.some((o) => job.file.includes(o))) continue
-    const { w, h, markup } = job.art
-    await page.setViewportSize({ width: w, height: h })
-    await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`)
-    await page.evaluate('document.fonts.ready')
-    const path = join(outDir, job.file)
-    await mkdir(dirname(path), { recursive: true })
-    await page.screenshot({
-      path,
-      clip: { x: 0, y: 0, width: w, height: h },
-      omitBackground: Boolean(job.transparent),
-      ...(job.jpeg ? { type: 'jpeg', quality: 84 } : { type: 'png' }),
-    })
-    const { size } = await stat(path)
-    console.log(`${job.file}\t${w}x${h}\t${size} B`)
-  }
-} finally {
-  await browser.close()
-}
+await renderSvgJobs(jobs, { outDir, jpegQuality: 84, only: process.argv.slice(2) })

@@ -1,6 +1,7 @@
 // The one record in which the service hands out an article or a community
 // question (home feed, column list, search, favourites), and the two toggles
 // on it. Pages add `saved` (and may set `liked`) on the records they hold.
+import type { ArticleSummary } from './articles'
 import { pathSegment } from './path-segment'
 import { apiRequest } from './request'
 
@@ -16,17 +17,7 @@ export interface CommentPreview {
   rp?: { nickname: string; content: string }[]
 }
 
-export interface ArticleCard {
-  id: number
-  title?: string
-  excerpt?: string
-  /** "question" for a community question; anything else reads as an article. */
-  post_type?: string
-  column_key?: string
-  column_title?: string
-  images?: string[]
-  cover_image?: string
-  publish_date?: string
+export interface ArticleCard extends ArticleSummary {
   like_count?: number
   liked?: boolean
   likers?: ArticleLiker[]

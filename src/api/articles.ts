@@ -21,17 +21,22 @@ export interface ArticleListQuery {
   page_size?: number
 }
 
-/** An article or question of a list reply: the fields shared by every card. */
-export interface ArticleListItem {
+/** The fields every list of articles and questions carries; the feed's cards add their own. */
+export interface ArticleSummary {
   id: number
   title?: string
   excerpt?: string
+  /** "question" for a community question; anything else reads as an article. */
   post_type?: string
   column_key?: string
   column_title?: string
   images?: string[]
   cover_image?: string
   publish_date?: string
+}
+
+/** An article or question of a list reply, with whatever else the service sent. */
+export interface ArticleListItem extends ArticleSummary {
   [field: string]: unknown
 }
 

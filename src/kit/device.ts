@@ -3,6 +3,7 @@
 // URL, kept for the browser session) report a phone of that kind so the app
 // takes its native paths in demonstrations and browser tests.
 import { launchLocation, type LaunchLocation } from './location'
+import { randomId } from './random-id'
 import { getSessionStorage, getStorage, setSessionStorage, setStorage } from './storage'
 
 export const APP_VERSION = '1.0.53'
@@ -113,24 +114,15 @@ export function overrideDeviceProfile(p: DeviceProfile): () => void {
 
 let memoryDeviceId = ''
 
-function newId(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (ch) => {
-    const r = Math.floor(Math.random() * 16)
-    return (ch === 'x' ? r : (r & 3) | 8).toString(16)
-  })
-}
-
 function deviceId(): string {
   if (memoryDeviceId) return memoryDeviceId
   try {
     const kept = getStorage(deviceIdKey)
     if (typeof kept === 'string' && kept) return (memoryDeviceId = kept)
-    memoryDeviceId = newId()
+    memoryDeviceId = randomId()
     setStorage(deviceIdKey, memoryDeviceId)
   } catch {
-    memoryDeviceId ||= newId()
+    memoryDeviceId ||= randomId()
   }
   return memoryDeviceId
 }

@@ -5,6 +5,7 @@ import { createIndexedDbBackend } from './saved-files-idb'
 import type { SavedFileBackend } from './saved-file-backend'
 import { failReason, isLocalFilePath, localFileError, memoryFile, registerLocalFile, releaseLocalFile, SAVED_FILE_PREFIX } from './memory-files'
 import { hasSavedFileStore, idbFactory, savedFileOverride, setSavedFileOverride } from './saved-file-store'
+import { randomId } from '../random-id'
 
 export { hasSavedFileStore }
 
@@ -54,12 +55,6 @@ async function guarded<T>(op: string, fn: () => Promise<T>): Promise<T> {
   }
 }
 
-function newId(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID().replace(/-/g, '')
-  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
-}
-
 export function saveFile(tempPath: string): Promise<{ savedFilePath: string }> {
   return guarded('saveFile', async () => {
     const b = need('saveFile')
@@ -67,7 +62,8 @@ export function saveFile(tempPath: string): Promise<{ savedFilePath: string }> {
     const temp = memoryFile(tempPath)
     if (!temp) throw localFileError('readFile', `no such file "${tempPath}"`)
     const { blob, name } = temp
-    const id = newId()
+    // Saved paths have always used the dashless form of the id.
+    const id = randomId().replace(/-/g, '')
     const fileName = name || 'file'
     await b.put({ id, name: fileName, size: blob.size, createTime: Date.now(), blob })
     return { savedFilePath: `${SAVED_FILE_PREFIX}${id}/${encodeURIComponent(fileName)}` }

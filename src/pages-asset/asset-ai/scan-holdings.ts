@@ -3,9 +3,8 @@
 // owner. Either fetch may fail without failing the other.
 import type { FamilyAsset } from '@/api/family-assets'
 import type { FxRate } from '@/domain/assets/currencies'
-import { mergeFamilyMemberIds } from '@/domain/assets/family-members'
-import { assetOwnerId } from '@/domain/assets/owner-maps'
-import { buildHoldingIndex, type HoldingIndex } from '@/domain/scan/holding-index'
+import type { HoldingIndex } from '@/domain/scan/holding-index'
+import { indexHoldingsByOwner } from '@/domain/scan/owner-holdings'
 
 export interface ScanHoldings {
   memberAccounts: FamilyAsset[]
@@ -24,11 +23,6 @@ export async function loadScanHoldings(member: number, sources: ScanHoldingsSour
   const fxRates = rates.status === 'fulfilled' && Array.isArray(rates.value) ? rates.value : []
   if (assets.status !== 'fulfilled') return { memberAccounts: [], fxRates, indexes: new Map() }
   const items = Array.isArray(assets.value?.items) ? assets.value.items : []
-  const owners = items.map((account) => assetOwnerId(account))
-  const options = mergeFamilyMemberIds(owners)
-  const indexes = new Map<number, HoldingIndex>()
-  for (const id of new Set([0, member, ...options.map((m) => m.id)])) {
-    indexes.set(id, buildHoldingIndex(items.filter((_, i) => owners[i] === id)))
-  }
+  const { owners, indexes } = indexHoldingsByOwner(items, member)
   return { memberAccounts: items.filter((_, i) => owners[i] === member), fxRates, indexes }
 }

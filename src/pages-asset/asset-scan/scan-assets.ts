@@ -2,9 +2,8 @@
 // with the members that own them and a holding index per member, so review
 // rows can be matched to what is already held.
 import type { FamilyAsset } from '@/api/family-assets'
-import { mergeFamilyMemberIds } from '@/domain/assets/family-members'
-import { assetOwnerId } from '@/domain/assets/owner-maps'
-import { buildHoldingIndex, type HoldingIndex } from '@/domain/scan/holding-index'
+import type { HoldingIndex } from '@/domain/scan/holding-index'
+import { indexHoldingsByOwner } from '@/domain/scan/owner-holdings'
 import type { ScanPageState } from './scan-page-state'
 import { emptyHoldingIndex } from './scan-review-view'
 
@@ -20,11 +19,9 @@ export function createScanAssets(s: ScanPageState, listAssets: () => Promise<{ i
       .then((loaded) => {
         items = loaded
         s.serverOwnerIds = loaded.some((a) => typeof a.member_id === 'number')
-        s.members = mergeFamilyMemberIds(loaded.map((a) => assetOwnerId(a)))
-        const ids = new Set<number>([0, s.scopeMember, ...s.members.map((m) => m.id)])
-        const byMember: Record<number, HoldingIndex> = {}
-        for (const id of ids) byMember[id] = buildHoldingIndex(loaded.filter((a) => assetOwnerId(a) === id))
-        s.holdingIndexByMember = byMember
+        const { members, indexes } = indexHoldingsByOwner(loaded, s.scopeMember)
+        s.members = members
+        s.holdingIndexByMember = Object.fromEntries(indexes)
       })
   }
 

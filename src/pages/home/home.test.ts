@@ -75,8 +75,7 @@ describe('the sections of the home tab', () => {
   it('ends with the footnote', async () => {
     await open('fails', false)
     const foot = mounted!.wrapper.find('.home-page__foot')
-    expect(foot.text()).toBe('澄石服务 · 投资有风险，入市需谨慎本服务不构成任何投资建议')
-    expect(foot.find('br').exists()).toBe(true)
+    expect(foot.findAll('p').map((line) => line.text())).toEqual(['澄石服务 · 投资有风险，入市需谨慎', '本服务不构成任何投资建议'])
   })
 
   it('mounts the composer only while it is open', async () => {

@@ -5,15 +5,8 @@ import { onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '@/kit/pages'
 import { getStorage } from '@/kit/storage'
 import { showToast } from '@/kit/system-ui'
-import {
-  fetchCourse,
-  fetchLessonMediaUrl,
-  refreshLessonMediaUrl,
-  saveLessonProgress,
-  type Course,
-  type Lesson,
-  type LessonId,
-} from '@/api/courses'
+import { fetchCourse, fetchLessonMediaUrl, refreshLessonMediaUrl, saveLessonProgress } from '@/api/courses'
+import type { Course, Lesson, LessonId } from '@/domain/courses/records'
 import { isLoadFailure } from '@/api/load-outcome'
 import { resolveMediaUrl } from '@/api/media'
 import { createRequestSequence } from '@/domain/assets/instrument-search'

@@ -1,14 +1,13 @@
 // The article and column requests of the article pages: the paged list, one
 // article, the column list and one column. Every id and key goes into the
 // path encoded, so no value from a query or a reply can change the endpoint.
+import type { ArticlePostType } from '@/domain/feed/records'
 import { normalizeColumnKey, type Column } from '@/domain/content/columns'
 import { pathSegment } from './path-segment'
 import { numberOr, optionalList, recordsOf, replyList, replyRecord, textOf } from './reply-shape'
 import { apiRequest } from './request'
 
 export type { Column, ResolvedColumn } from '@/domain/content/columns'
-
-export type ArticlePostType = 'article' | 'question' | 'course'
 
 export interface ArticleListQuery {
   keyword?: string

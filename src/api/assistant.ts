@@ -8,7 +8,17 @@ import { uploadFile } from '@/kit/http-upload'
 import { randomUuid } from '@/kit/random-id'
 import { isFiniteNumber, isRecord } from '@/utils/guards'
 import { planIdOf } from '@/domain/assistant/message-view'
-import type { AiAssistantStatus, AiConfirmResult, AiMessage, AiMessageBody, AiMessagePage, AiMessageView, AiPlan, AiReply, AiUndoResult } from '@/domain/assistant/records'
+import type {
+  AiAssistantStatus,
+  AiConfirmResult,
+  AiMessage,
+  AiMessageBody,
+  AiMessagePage,
+  AiMessageView,
+  AiPlan,
+  AiReply,
+  AiUndoResult,
+} from '@/domain/assistant/records'
 import { ApiError, isSuccessCode } from './envelope'
 import { getClientPlatform } from './messages'
 import { pathSegment } from './path-segment'

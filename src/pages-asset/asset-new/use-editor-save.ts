@@ -2,7 +2,14 @@
 // create or update with the owner rules and the same-name guard, the
 // overwrite offered for a duplicate holding, and the return to the book.
 import { ref } from 'vue'
-import { createFamilyAsset, deleteFamilyAsset, duplicateHoldingErrorCode, listFamilyAssets, refreshFamilyAssets, updateFamilyAsset } from '@/api/family-assets'
+import {
+  createFamilyAsset,
+  deleteFamilyAsset,
+  duplicateHoldingErrorCode,
+  listFamilyAssets,
+  refreshFamilyAssets,
+  updateFamilyAsset,
+} from '@/api/family-assets'
 import type { AssetWritePayload, FamilyAsset } from '@/domain/assets/records'
 import { apiErrorCode } from '@/api/envelope'
 import { listGoals, updateGoal } from '@/api/goals'

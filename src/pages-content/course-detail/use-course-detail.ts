@@ -5,7 +5,12 @@ import { onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '@/kit/pages'
 import { getStorage } from '@/kit/storage'
 import { showToast } from '@/kit/system-ui'
-import { fetchCourse, fetchLessonMediaUrl, refreshLessonMediaUrl, saveLessonProgress } from '@/api/courses'
+import {
+  fetchCourse,
+  fetchLessonMediaUrl,
+  refreshLessonMediaUrl,
+  saveLessonProgress,
+} from '@/api/courses'
 import type { Course, Lesson, LessonId } from '@/domain/courses/records'
 import { isLoadFailure } from '@/api/load-outcome'
 import { resolveMediaUrl } from '@/api/media'

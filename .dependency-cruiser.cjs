@@ -68,10 +68,17 @@ module.exports = {
     },
     {
       name: 'domain-has-no-requests-stores-or-components',
-      comment: 'Rules are pure: no requests, stores or components (the record types of src/api are free).',
+      comment: 'Rules are pure: no requests, stores or components.',
       severity: 'error',
       from: { path: '^src/domain/', pathNot: testCode },
       to: { path: ['^src/(api|stores|components)/', '[.]vue$'], ...runtime },
+    },
+    {
+      name: 'domain-owns-its-records',
+      comment: 'The records a rule reads live in the domain; the requests and the platform import them from there, never the other way, not even for a type.',
+      severity: 'error',
+      from: { path: '^src/domain/' },
+      to: { path: '^src/(api|platform)/' },
     },
     ...upward,
   ],

@@ -1,6 +1,6 @@
 // The synthetic records of the growth scenarios, in the shapes the stand-in
-// answers (the records of src/api/: article-cards, comments, family-assets,
-// assistant-records). Each is made from its index alone, so every run serves
+// answers (the records of src/domain/: feed, assets and assistant
+// records.ts). Each is made from its index alone, so every run serves
 // the same data. The app's types are not imported: their modules reach the
 // app's path aliases, which the bench's compiler settings do not have.
 

@@ -1,14 +1,13 @@
 // The article and column requests of the article pages: the paged list, one
 // article, the column list and one column. Every id and key goes into the
 // path encoded, so no value from a query or a reply can change the endpoint.
+import type { ArticlePostType, ArticleSummary } from '@/domain/feed/records'
 import { normalizeColumnKey, type Column } from '@/domain/content/columns'
 import { pathSegment } from './path-segment'
 import { numberOr, optionalList, recordsOf, replyList, replyRecord, textOf } from './reply-shape'
 import { apiRequest } from './request'
 
 export type { Column, ResolvedColumn } from '@/domain/content/columns'
-
-export type ArticlePostType = 'article' | 'question' | 'course'
 
 export interface ArticleListQuery {
   keyword?: string
@@ -19,20 +18,6 @@ export interface ArticleListQuery {
   page?: number
   /** Sent as "size"; 0 counts as not set. */
   page_size?: number
-}
-
-/** The fields every list of articles and questions carries; the feed's cards add their own. */
-export interface ArticleSummary {
-  id: number
-  title?: string
-  excerpt?: string
-  /** "question" for a community question; anything else reads as an article. */
-  post_type?: string
-  column_key?: string
-  column_title?: string
-  images?: string[]
-  cover_image?: string
-  publish_date?: string
 }
 
 /** An article or question of a list reply, with whatever else the service sent. */

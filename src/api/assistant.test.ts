@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpError, type UploadFileOptions } from '@/kit/http'
 import { apiRequest, ApiError, type RequestOptions } from './request'
 import { registerSessionHook, type RenewalOutcome } from './session-hook'
-import type { AiMessage, AiMessageView } from './assistant-records'
+import type { AiMessage, AiMessageView } from '@/domain/assistant/records'
 import {
   acceptAssistantNotice,
   acknowledgeAssistantReply,

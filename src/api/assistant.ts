@@ -18,7 +18,7 @@ import type {
   AiPlan,
   AiReply,
   AiUndoResult,
-} from './assistant-records'
+} from '@/domain/assistant/records'
 import { ApiError, isSuccessCode } from './envelope'
 import { getClientPlatform } from './messages'
 import { pathSegment } from './path-segment'

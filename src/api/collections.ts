@@ -1,5 +1,5 @@
 // The signed-in user's saved articles.
-import type { ArticleCard } from './article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import { apiRequest } from './request'
 
 export interface CollectionList {

@@ -1,21 +1,9 @@
 // Comments under articles and the community's questions: reading a thread,
 // writing a comment, reply or question, and moderating a comment (report, or
 // no longer seeing its author).
+import type { Comment } from '@/domain/feed/records'
 import { pathSegment } from './path-segment'
 import { apiRequest } from './request'
-
-export interface Comment {
-  id: number
-  /** The comment this one answers; absent or null for a top comment. */
-  reply_comment_id?: number | null
-  nickname: string
-  avatar_url: string
-  is_team_member: boolean
-  /** A date-time text, or a ready label "MM-DD HH:MM". */
-  created_at: string
-  content: string
-  images?: string[]
-}
 
 export interface CommentSubmitOptions {
   anonymous: boolean

@@ -1,68 +1,14 @@
 // The course API: a course with its lessons, lesson media addresses, lesson
 // progress and the closing quiz. Ids go into paths as one checked segment;
 // the calls are async, so a refused id rejects like a failed request.
+import type { Course, CourseQuiz, Lesson, LessonId, QuizQuestion, SectionScore } from '@/domain/courses/records'
 import { pathSegment } from './path-segment'
 import { numberOr, replyId, replyList, replyRecord, textOf } from './reply-shape'
 import { apiRequest } from './request'
 
-export type LessonId = number | string
-export type LessonStatus = 'done' | 'doing' | 'pending'
-
-export interface Lesson {
-  id: LessonId
-  lesson_num: number | string
-  title: string
-  /** minutes:seconds */
-  duration: string
-  /** "audio" plays in the audio player, anything else in the video player */
-  media_type: string
-  status: LessonStatus | string
-  /** resume point in seconds */
-  position: number
-}
-
-export interface Course {
-  id: number | string
-  title: string
-  tag: string
-  description: string
-  poster_url: string
-  total_lessons: number
-  done: number
-  lessons: Lesson[]
-}
-
-export interface QuizQuestion {
-  id: number | string
-  section: number | string
-  text: string
-  options: string[]
-  answer: number
-  explanation: string
-}
-
-export interface CourseQuiz {
-  title: string
-  totalQuestions: number
-  maxScore: number
-  passScore: number
-  pointsPerQuestion: number
-  timeLimitMinutes: number
-  sections: { id: number | string; name: string }[]
-  questions: QuizQuestion[]
-}
-
 export interface QuizAnswer {
   questionId: number | string
   selected: number
-}
-
-export interface SectionScore {
-  name: string
-  score: number
-  max: number
-  correct: number
-  total: number
 }
 
 export interface QuizResult {

@@ -1,16 +1,6 @@
 // The banners the service configures for the home page.
+import type { HomeBanner } from '@/domain/home/records'
 import { apiRequest } from './request'
-
-export interface HomeBanner {
-  /** a path of the service or an address */
-  image_url?: string
-  title?: string
-  subtitle?: string
-  /** an in-app path, an address holding an in-app route after "#", or any other address */
-  link?: string
-  /** the banner is its picture alone */
-  image_only?: boolean
-}
 
 /** GET /config/home-banners for the app; anything but a list counts as no banners. */
 export async function fetchHomeBanners(): Promise<HomeBanner[]> {

@@ -1,6 +1,7 @@
 // The market family: exchange rates (the last good list kept for seven days
 // to cover a failing or empty answer), index quotes, the indices the
 // family's funds track, live quotes of holdings and the sector capital flow.
+import type { AssetIndexLink, IndexQuote, LiveQuote, SectorFlow } from '@/domain/assets/market-records'
 import type { FxRate } from '@/domain/assets/currencies'
 import { readStoredJson } from '@/domain/assets/stored-json'
 import { setStorage } from '@/kit/storage'
@@ -46,46 +47,6 @@ export async function loadFxRates(): Promise<FxRate[]> {
     return rates
   }
   return readCachedFxRates() ?? []
-}
-
-/** The day's quote of one index. */
-export interface IndexQuote {
-  code: string
-  name?: string | null
-  /** Today's change in percent, signed; not a number means no value. */
-  pct?: number | null
-  quote_time?: string | null
-  /** "eod" for an end-of-day quote; anything else is live. */
-  quote_kind?: string | null
-  /** YYYY-MM-DD of an end-of-day quote. */
-  as_of_date?: string | null
-}
-
-/** An index that a holding (by its instrument code) tracks. */
-export interface AssetIndexLink {
-  asset_code: string
-  index_code: string
-}
-
-export interface LiveQuote {
-  asset_id: number
-  pct?: number | null
-  quote_time?: string | null
-}
-
-export interface SectorFlowItem {
-  code?: string | null
-  name?: string | null
-  /** Net inflow of main capital, cents, signed. */
-  net_inflow_cents?: number | null
-}
-
-export interface SectorFlow {
-  /** "tencent", or another name for the backup source. */
-  source?: string | null
-  /** True when the service serves its previous data. */
-  stale?: boolean | null
-  items?: SectorFlowItem[] | null
 }
 
 export interface ListReply<T> {

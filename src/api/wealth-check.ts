@@ -1,34 +1,14 @@
 // The wealth check-up: how the family's money falls into the four pockets, and
 // the service's scored report of it.
+import type { WealthCheckBasket, WealthCheckSummaryBasket } from '@/domain/assets/checkup-records'
 import { optionalList, recordsOf, replyRecord } from './reply-shape'
 import { apiRequest } from './request'
-
-export type CheckupPocketKey = 'spend' | 'grow' | 'stable' | 'insure'
-
-export interface WealthCheckSummaryBasket {
-  key: CheckupPocketKey
-  name: string
-  amount_cents: number
-  pct: number
-}
 
 export interface WealthCheckSummary {
   baskets?: WealthCheckSummaryBasket[]
   has_data?: boolean
   /** Currencies without a rate today; their accounts and policies are left out of the pockets. */
   fx_missing?: string[]
-}
-
-export interface WealthCheckBasket extends WealthCheckSummaryBasket {
-  /** The reference range as text, shown as given. */
-  ref: string
-  lo: number
-  hi: number
-  in_range: boolean
-  /** Read only when not in range. */
-  side?: 'high' | 'low'
-  /** Distance from the nearer bound in percentage points. */
-  dev?: number
 }
 
 export interface WealthCheck {

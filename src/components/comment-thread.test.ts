@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Comment } from '@/api/comments'
+import type { Comment } from '@/domain/feed/records'
 import type { Deferred } from '@/api/test-fakes'
 import { staticUrl } from '@/kit/assets'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'

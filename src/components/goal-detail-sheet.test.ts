@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '@/api/envelope'
 import { deferred } from '@/api/test-fakes'
-import type { Goal } from '@/api/goals'
+import type { Goal } from '@/domain/assets/goal-records'
 import { resetTabBarOverlaysForTests } from '@/composables/use-tab-bar-hidden-while'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HomeBanner } from '@/api/home-banners'
+import type { HomeBanner } from '@/domain/home/records'
 import { navigateTo, switchTab } from '@/kit/pages'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import type { CapabilityResult } from '@/platform/capabilities'

@@ -2,7 +2,8 @@
 // change the page's own records in place, so the list shows the change
 // without fetching again. Taps are not guarded: each sends its request and
 // each reply is applied as it arrives, so the last reply decides.
-import { toggleArticleCollect, toggleArticleLike, type ArticleCard, type ArticleLiker } from '@/api/article-cards'
+import { toggleArticleCollect, toggleArticleLike } from '@/api/article-cards'
+import type { ArticleCard, ArticleLiker } from '@/domain/feed/records'
 import { showToast } from '@/kit/system-ui'
 import { useAuthStore } from '@/stores/auth'
 import { requireLogin } from '@/stores/login-prompt'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Canvas2D } from '@/kit/canvas'
-import { drawRadar, parsePoints, type RadarGeometry } from './radar-chart'
+import { drawRadar, parsePoints } from './radar-chart'
+import type { RadarGeometry } from '@/domain/courses/radar-geometry'
 
 type Op =
   | { op: 'stroke'; width: number; color: string; join: string; path: string }

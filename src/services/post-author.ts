@@ -1,7 +1,7 @@
 // Author display that needs the service's media addresses: avatars given as
 // paths of the service, with the shipped avatars as fallbacks.
 import { resolveMediaUrl } from '@/api/media'
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import { defaultPostAuthor, defaultUserAvatar, displayAuthorName, normalizeAuthorName, teamAuthorAvatars, type PostAuthor } from '@/domain/feed/authors'
 
 /** A user's avatar: the service's picture, else the default one when there is a user at all, else "". */

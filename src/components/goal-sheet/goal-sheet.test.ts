@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { FamilyAsset } from '@/api/family-assets'
-import type { Goal } from '@/api/goals'
+import type { FamilyAsset } from '@/domain/assets/records'
+import type { Goal } from '@/domain/assets/goal-records'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 
 const fakes = vi.hoisted(() => ({

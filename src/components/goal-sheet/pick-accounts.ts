@@ -1,6 +1,7 @@
 // A long account list given to the goal form may be cut short by its host:
 // the form then reads the whole book itself, page by page.
-import { listFamilyAssets, type FamilyAsset } from '@/api/family-assets'
+import { listFamilyAssets } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 
 export const fullListThreshold = 100
 const maxPages = 20

@@ -1,6 +1,7 @@
 // Saving the goal form: the checks, the same-name rule, create or update,
 // the new goal's owner on the phone, and the first goal as the home card.
-import { createGoal, setGoalCard, updateGoal, type Goal, type GoalBody } from '@/api/goals'
+import { createGoal, setGoalCard, updateGoal } from '@/api/goals'
+import type { Goal, GoalBody } from '@/domain/assets/goal-records'
 import { resolveApiFailure } from '@/api/error-policy'
 import { todayIsoDate } from '@/domain/assets/dates'
 import { becomesHomeCard, checkGoalForm, sameNameGoal, type GoalFormState } from '@/domain/assets/goal-form'

@@ -1,6 +1,6 @@
 // An account as form texts, what survives a change of type, the automatic
 // amount and cost, and whether the user enters units or an amount.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from './records'
 import { assetTypeHasLiveQuote } from './asset-types'
 import { buildAssetFormFields, type AssetFormKey, type AssetFormValues } from './asset-form-fields'
 import { hasInstrumentCode, isComboCode, stripMarketPrefix } from './instrument-codes'

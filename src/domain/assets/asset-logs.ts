@@ -1,5 +1,5 @@
 // The change history by day: one row per account and day, its changes added up.
-import type { AssetLog } from '@/api/family-assets'
+import type { AssetLog } from './records'
 
 export const assetLogKindPriority: Readonly<Record<string, number>> = { create: 3, delete: 2, update: 1, refresh: 0 }
 

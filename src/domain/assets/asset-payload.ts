@@ -1,7 +1,7 @@
 // The account form's texts → the create or full-update payload, with the
 // first validation failure as a message to show. Every numeric text is read
 // as a plain decimal under the book's bound.
-import type { AssetWritePayload } from '@/api/family-assets'
+import type { AssetWritePayload } from './records'
 import { assetTypeHasLiveQuote, defaultAssetName } from './asset-types'
 import { assetKindPresets, type AssetFormKey, type AssetFormValues } from './asset-form-fields'
 import { isBookCents, readBookFigure } from './amount-bound'

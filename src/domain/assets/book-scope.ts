@@ -1,6 +1,6 @@
 // The member scope of the assets page: which accounts it shows and the
 // summary it reads its totals from.
-import type { FamilyAsset, FamilyAssetSummary } from '@/api/family-assets'
+import type { FamilyAsset, FamilyAssetSummary } from './records'
 import { assetOwnerId, loadAssetOwners, type OwnerMap } from './owner-maps'
 import { toMemberId } from './member-ids'
 import type { MemberScope } from './family-members'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { WealthCheckBasket } from '@/api/wealth-check'
+import type { WealthCheckBasket } from './checkup-records'
 import { allocationSegments, buildRingSvg, checkupComputedDate, formatDeviationText, formatRangeBadge, formatReferenceText, issueTone, scaleTo50 } from './checkup'
 
 const ringOf = (value: string) => decodeURIComponent(value.replace(/^url\("data:image\/svg\+xml;charset=utf-8,/, '').replace(/"\)$/, ''))

@@ -1,6 +1,6 @@
 // The wealth check-up's presentation: the four pockets' order, glyphs and
 // colours, the score ring, the range texts and the 0–50 % track.
-import type { CheckupPocketKey, WealthCheckBasket } from '@/api/wealth-check'
+import type { CheckupPocketKey, WealthCheckBasket } from './checkup-records'
 import { insurancePocketDescription, moneyPocketDescriptions } from './money-pockets'
 import { toNumber } from './money-format'
 

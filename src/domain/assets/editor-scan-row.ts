@@ -2,7 +2,7 @@
 // currency it is shown in while the rates load, and the row handed back on
 // save (the editor never calls the service for it).
 import { applyScanRowEdit, buildScanRowEditForm, resolveScanRowCurrency, type ScanRow } from '@/domain/scan/scan-row'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from './records'
 import type { AssetFormValues } from './asset-form-fields'
 import { baseCurrency, toCny, type CurrencyOption, type FxRate } from './currencies'
 import { hasInstrumentCode, looksLikeInstrumentCode } from './instrument-codes'

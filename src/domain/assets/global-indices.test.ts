@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { IndexQuote } from '@/api/market'
+import type { IndexQuote } from './market-records'
 import { buildWorldDots, globalIndexCodes, globalIndexNames, worldIndexLayout } from './global-indices'
 
 const quotesOf = (pcts: Record<string, number | null>): Record<string, IndexQuote> =>

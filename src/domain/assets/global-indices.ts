@@ -1,7 +1,7 @@
 // The eleven world indices of the quotes pages, in their fixed order, and
 // the dots of the world map: where each index sits on the map picture and
 // whether its market trades at the moment the map is judged.
-import type { IndexQuote } from '@/api/market'
+import type { IndexQuote } from './market-records'
 import { isFiniteNumber } from '@/utils/guards'
 import { marketOfCode, marketSessionState } from './market-clock'
 import { changeText, changeTone, type ChangeTone } from './quote-change'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilyAsset } from '@/api/family-assets'
-import type { Goal } from '@/api/goals'
+import type { FamilyAsset } from './records'
+import type { Goal } from './goal-records'
 import {
   becomesHomeCard,
   checkGoalForm,

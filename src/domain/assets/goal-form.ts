@@ -1,7 +1,7 @@
 // The goal form's model: what it opens with, the pick list over the accounts,
 // the links to other goals, and the checks a save must pass.
-import type { FamilyAsset } from '@/api/family-assets'
-import type { Goal, GoalBody } from '@/api/goals'
+import type { FamilyAsset } from './records'
+import type { Goal, GoalBody } from './goal-records'
 import { isBookCents, readBookFigure } from './amount-bound'
 import { balanceCategoryKeys, categoryNames, type AssetCategoryKey } from './categories'
 import { toMemberId } from './member-ids'

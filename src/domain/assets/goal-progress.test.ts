@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Goal } from '@/api/goals'
+import type { Goal } from './goal-records'
 import { describeGoalPace, formatGoalDueLine, goalBasisNote, goalDetailDueLine, goalPaceNote } from './goal-progress'
 
 describe('goal progress texts', () => {

@@ -1,6 +1,6 @@
 // How a goal's progress reads: its due line, its pace against time, and the
 // notes under it (detail sheet and check-up report).
-import type { Goal } from '@/api/goals'
+import type { Goal } from './goal-records'
 import { formatYuanExact, toNumber } from './money-format'
 
 const oneDecimal = (value: unknown) => toNumber(value).toFixed(1)

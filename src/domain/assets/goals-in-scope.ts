@@ -1,7 +1,7 @@
 // The goals the overview shows for a member scope: the service's progress for
 // the family, progress from 我's own accounts in 我's scope, none otherwise.
-import type { FamilyAsset } from '@/api/family-assets'
-import type { Goal } from '@/api/goals'
+import type { FamilyAsset } from './records'
+import type { Goal } from './goal-records'
 import type { MemberScope } from './family-members'
 import { toNumber } from './money-format'
 

@@ -1,5 +1,5 @@
 // The hero card of the assets page: its value, label, foot line and size.
-import type { FamilyAssetSummary } from '@/api/family-assets'
+import type { FamilyAssetSummary } from './records'
 import { parseDayValue } from './dates'
 import type { MemberScope } from './family-members'
 import { toNumber } from './money-format'

@@ -1,5 +1,5 @@
 // The change history by month, as the history view shows it.
-import type { AssetLog } from '@/api/family-assets'
+import type { AssetLog } from './records'
 import type { AssetLogDay } from './asset-logs'
 import type { MemberScope } from './family-members'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { onPhoneInTimeZone } from '@/kit/testing/phone-time-zone'
-import type { FamilyAsset } from '@/api/family-assets'
-import type { AssetIndexLink, IndexQuote } from '@/api/market'
+import type { FamilyAsset } from './records'
+import type { AssetIndexLink, IndexQuote } from './market-records'
 import { buildRealtimeRows, buildRelatedIndexRows, hasInvestments, isIndexLinkedAsset, isLivePricedAsset } from './holdings-rows'
 
 onPhoneInTimeZone('Asia/Shanghai')

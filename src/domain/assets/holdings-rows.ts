@@ -1,8 +1,8 @@
 // The rows of the holdings quotes page: holdings priced in real time with
 // today's change, and the indices that the family's funds and advisory
 // portfolios track, each with the holdings behind it.
-import type { FamilyAsset } from '@/api/family-assets'
-import type { AssetIndexLink, IndexQuote, LiveQuote } from '@/api/market'
+import type { FamilyAsset } from './records'
+import type { AssetIndexLink, IndexQuote, LiveQuote } from './market-records'
 import { isFiniteNumber } from '@/utils/guards'
 import { assetTypeName } from './asset-types'
 import { isExchangeTradedFundCode } from './instrument-codes'

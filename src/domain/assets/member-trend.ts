@@ -1,11 +1,9 @@
 // The trend of one member, rebuilt on the phone: the service keeps snapshots
 // of the whole family only, so the member's line starts from today's amounts
 // and walks the member's change logs back in time.
-import type { AssetLog, AssetTrend, FamilyAsset, TrendMetric } from '@/api/family-assets'
+import type { AssetLog, AssetTrend, FamilyAsset, TrendMetric } from './records'
 import { parseDayValue, toIsoDate } from './dates'
 import { toNumber } from './money-format'
-
-export type { AssetTrend, TrendMetric, TrendPoint } from '@/api/family-assets'
 
 /** The distinct months of the points, newest first, at most 6. */
 export function trendMonths(trend: AssetTrend | null | undefined): string[] {

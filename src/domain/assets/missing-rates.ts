@@ -1,7 +1,7 @@
 // Accounts and policies whose yuan value the service could not compute for
 // want of an exchange rate: shown as such and left out of every total,
 // never counted one to one.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from './records'
 import { isFiniteNumber } from '@/utils/guards'
 import { baseCurrency } from './currencies'
 

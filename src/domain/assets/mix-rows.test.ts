@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from './records'
 import { buildMixBars, buildPocketRows, mixPocketItems, pocketAccounts, unassignedAccounts } from './mix-rows'
 
 const book: FamilyAsset[] = [

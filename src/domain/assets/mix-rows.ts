@@ -1,6 +1,6 @@
 // The rows of the assets page's mix view: the category columns, the sankey
 // nodes, and the accounts divided over the four pockets of money.
-import type { FamilyAsset, FamilyAssetSummary } from '@/api/family-assets'
+import type { FamilyAsset, FamilyAssetSummary } from './records'
 import { showAmount, showCompact } from './amount-display'
 import { accountAmountText } from './missing-rates'
 import { assetTypeIcon } from './asset-types'

@@ -1,6 +1,6 @@
 // The overview's category rows and account rows: figures, subtitles and the
 // detail line under each amount.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from './records'
 import { assetTypeName } from './asset-types'
 import { balanceCategoryKeys, categoryNames, type AssetCategoryKey } from './categories'
 import { summarizeAccountNames } from './account-names'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FamilyAsset, FamilyAssetSummary } from '@/api/family-assets'
-import type { Goal } from '@/api/goals'
+import type { FamilyAsset, FamilyAssetSummary } from './records'
+import type { Goal } from './goal-records'
 import { accountDetailLine, buildCategoryRows, categoryToday } from './overview-rows'
 import { buildOwnerLookup, isIntroShown, isMemberWithoutAccounts, parsePastDay, scopeAccounts, scopedSummary } from './book-scope'
 import { fitHeroAmount, heroFootText, heroLabel, heroTimeLabel, heroValue, heroValueKnown } from './hero'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PlBreakdown } from '@/api/family-assets'
+import type { PlBreakdown } from './records'
 import { plAccountGroups, plTypeRows } from './pl-breakdown-rows'
 
 const breakdown: PlBreakdown = {

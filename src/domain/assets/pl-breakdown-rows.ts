@@ -1,6 +1,6 @@
 // The two breakdowns of a picked period: 盈亏构成 by asset type, with bars
 // against the largest figure, and 盈亏明细 by account, grouped by type.
-import type { PlBreakdown } from '@/api/family-assets'
+import type { PlBreakdown } from './records'
 import { plTone, showPl } from './amount-display'
 import { assetTypeIcon, assetTypeIndex, assetTypeName } from './asset-types'
 import { categoryTints, type CategoryTint } from './categories'

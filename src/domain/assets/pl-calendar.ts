@@ -2,7 +2,7 @@
 // rules that keep a pick inside the shown calendar, and the cells of the
 // year list, month grid and day grid. Dates are local YYYY-MM-DD texts;
 // `today` is passed in so every rule is a plain function of it.
-import type { PlBucket, PlDay, PlGranularity } from '@/api/family-assets'
+import type { PlBucket, PlDay, PlGranularity } from './records'
 import { calendarCellText, plTone, showBucketPl } from './amount-display'
 import type { AmountTone } from './money-format'
 

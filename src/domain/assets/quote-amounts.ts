@@ -1,7 +1,7 @@
 // What a market quote makes of the asset editor's figures: the amount of a
 // typed quantity, or the quantity behind a typed amount. Metals quoted per
 // troy ounce are held in grams.
-import type { MarketQuote } from '@/api/family-assets'
+import type { MarketQuote } from './records'
 import { derivePriceAndShares, toPerGramPrice } from '@/domain/scan/price-and-shares'
 import { formatTrimmedDecimal } from '@/domain/scan/scan-row'
 import { readBookFigure } from './amount-bound'

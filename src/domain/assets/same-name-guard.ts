@@ -1,7 +1,7 @@
 // The service tells accounts apart by name when it keeps no owners: a new
 // account of another family member under a name already taken would merge
 // into that account. This finds the account that would swallow the new one.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from './records'
 import { stripMarketPrefix } from './instrument-codes'
 import { assetOwnerId } from './owner-maps'
 

@@ -1,7 +1,7 @@
 // The main-capital flow of market sectors as columns: an upward bar with its
 // text above for an inflow, a downward bar with its text below for an
 // outflow, each side scaled to its own largest value.
-import type { SectorFlow, SectorFlowItem } from '@/api/market'
+import type { SectorFlow, SectorFlowItem } from './market-records'
 import { isFiniteNumber } from '@/utils/guards'
 
 export const sectorBarMaxPx = 56

@@ -2,7 +2,7 @@
 import { shortDecimal, showDelta } from './amount-display'
 import { monthDayLabel, parseDayValue, toIsoDate } from './dates'
 import { amountTone, formatYuanExact, maskedAmount, maskedYuan, type AmountTone } from './money-format'
-import type { TrendMetric, TrendPoint } from './member-trend'
+import type { TrendMetric, TrendPoint } from './records'
 
 export const trendMetrics: readonly { key: TrendMetric; label: string }[] = [
   { key: 'total', label: '总资产' },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AssetLog, FamilyAsset } from '@/api/family-assets'
-import { mergeLogsById, reconstructMemberTrend, recentMonths, trendMonths, type TrendPoint } from './member-trend'
+import type { AssetLog, FamilyAsset, TrendPoint } from './records'
+import { mergeLogsById, reconstructMemberTrend, recentMonths, trendMonths } from './member-trend'
 import { buildAssetTrendSvg, trendFigures, trendXLabels } from './trend-card'
 import { historyDayHeading, historyMonthHeading, scopeHistory } from './history-months'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { WeeklyHolding, WeeklyReport } from '@/api/weekly-report'
+import type { WeeklyHolding, WeeklyReport } from './weekly-report-records'
 import { buildSparklineSvg, formatSvgNumber } from './sparkline-svg'
 import {
   holdingCounts,

@@ -1,7 +1,7 @@
 // The weekly report's rules: which query opens which week, the order of
 // holdings and indices, their counts and bars, the news lines, the sparkline's
 // values and axis, and the scroll-depth marks.
-import type { WeeklyHolding, WeeklyIndexGroup, WeeklyIndexItem, WeeklyNewsItem, WeeklyReport } from '@/api/weekly-report'
+import type { WeeklyHolding, WeeklyIndexGroup, WeeklyIndexItem, WeeklyNewsItem, WeeklyReport } from './weekly-report-records'
 import { toNumber } from './money-format'
 import { axisLabel } from './weekly-format'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiMessageView } from '@/api/assistant-records'
+import type { AiMessageView } from './records'
 import { messageCompletedProperties, renderedMessageEvents } from './assistant-events'
 
 const view = (over: Partial<AiMessageView>): AiMessageView => ({

@@ -1,7 +1,7 @@
 // The analytics the assistant page sends about its conversation: what a
 // finished send answered, and what a message showed the first time it was
 // listed on a visit.
-import type { AiMessageInput, AiMessageView, AiReply } from '@/api/assistant-records'
+import type { AiMessageInput, AiMessageView, AiReply } from './records'
 
 export interface AssistantEvent {
   name: string

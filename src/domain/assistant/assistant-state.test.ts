@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiAssistantStatus } from '@/api/assistant-records'
+import type { AiAssistantStatus } from './records'
 import { composerPlaceholder, isAssistantReady, isInputDisabled, voiceOffered } from './assistant-state'
 
 const ready: AiAssistantStatus = { enabled: true, consent: { required: false }, voice: { enabled: true } }

@@ -1,6 +1,6 @@
 // What the assistant's status allows on the page: whether the input is open,
 // whether the quick commands show, and the text area's placeholder.
-import type { AiAssistantStatus } from '@/api/assistant-records'
+import type { AiAssistantStatus } from './records'
 
 export const consentPlaceholder = '同意后即可开始'
 export const defaultPlaceholder = '录入、更新资产，或问我持仓盈亏'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiInventoryAccount, AiInventoryGroup } from '@/api/assistant-records'
+import type { AiInventoryAccount, AiInventoryGroup } from './records'
 import {
   accountPlText,
   accountPlTone,

@@ -1,6 +1,6 @@
 // Texts of the inventory card: group totals, account amounts, quantities
 // and the price line of an account.
-import type { AiInventoryAccount, AiInventoryGroup } from '@/api/assistant-records'
+import type { AiInventoryAccount, AiInventoryGroup } from './records'
 import { formatYuanFromCents } from '@/domain/scan/scan-payload'
 import { isFiniteNumber } from '@/utils/guards'
 import { text } from '@/utils/text'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiMessage } from '@/api/assistant-records'
+import type { AiMessage } from './records'
 import { planIdOf, toMessageView } from './message-view'
 
 const message = (payload: unknown, extra: Partial<AiMessage> = {}): AiMessage => ({

@@ -1,6 +1,6 @@
 // One conversation message as the page shows it: the payload's JSON read
 // once, every field in a shape the cards can use without further checks.
-import type { AiMessage, AiMessageView } from '@/api/assistant-records'
+import type { AiMessage, AiMessageView } from './records'
 import { isFiniteNumber, isRecord } from '@/utils/guards'
 
 /** Chips a message may offer; the service may send more. */

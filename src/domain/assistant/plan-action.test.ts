@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiPlan, AiPlanAction } from '@/api/assistant-records'
+import type { AiPlan, AiPlanAction } from './records'
 import { planAction } from './plan-action'
 
 const now = Date.parse('2026-12-28T12:00:00Z')

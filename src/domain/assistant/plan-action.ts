@@ -1,6 +1,6 @@
 // Which action a plan card offers at a given moment. The client never
 // changes a plan's status; it only reads the times the service set.
-import type { AiPlan, AiPlanAction } from '@/api/assistant-records'
+import type { AiPlan, AiPlanAction } from './records'
 import { parseServiceTime } from '@/domain/assets/dates'
 
 /** Epoch ms of a service time; null when it is absent or unreadable. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiMessageView, AiPlan } from '@/api/assistant-records'
+import type { AiMessageView, AiPlan } from './records'
 import { staleBatchPlans, planBatchLabel, planControl, planNetSummary, planOperationLine, planSections, planStatusLabel } from './plan-format'
 
 describe('planStatusLabel', () => {

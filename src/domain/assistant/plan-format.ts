@@ -1,6 +1,6 @@
 // Texts of the plan card: its status and batch labels, its sections of
 // change lines and its net-worth summary.
-import type { AiMessageView, AiPlan, AiPlanAction, AiPlanOperation } from '@/api/assistant-records'
+import type { AiMessageView, AiPlan, AiPlanAction, AiPlanOperation } from './records'
 import { formatYuanFromCents } from '@/domain/scan/scan-payload'
 import { isFiniteNumber } from '@/utils/guards'
 import { text } from '@/utils/text'

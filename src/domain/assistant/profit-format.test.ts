@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiProfitResult } from '@/api/assistant-records'
+import type { AiProfitResult } from './records'
 import { profitRateNote, profitSections } from './profit-format'
 
 describe('profitRateNote', () => {

@@ -1,6 +1,6 @@
 // Texts of the profit card: the rate or why there is none, and its rows of
 // results by subtype, gains and losses.
-import type { AiProfitEntry, AiProfitResult } from '@/api/assistant-records'
+import type { AiProfitEntry, AiProfitResult } from './records'
 import { text } from '@/utils/text'
 import { assetSubLabel, signedYuan, trendClass, type TrendClass } from './reply-format'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AiMessageView, AiPlan } from '@/api/assistant-records'
+import type { AiMessageView, AiPlan } from './records'
 import { assistantStarters, assistantSuggestions, suggestionAction } from './suggestions'
 
 const view = (over: Partial<AiMessageView>): AiMessageView => ({

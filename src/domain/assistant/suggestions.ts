@@ -1,6 +1,6 @@
 // The chips under the conversation and the quick commands above the
 // composer: which show, and what a tap on each means.
-import type { AiMessageView } from '@/api/assistant-records'
+import type { AiMessageView } from './records'
 
 /** The chips of an empty conversation. */
 export const assistantStarters: readonly string[] = ['招行卡现在 8 万…', '茅台卖了一半', '发持仓截图']

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Course, Lesson } from '@/api/courses'
+import type { Course, Lesson } from './records'
 import { courseMinutes, durationSeconds, isCourseComplete, lessonState, markLessonDone, mediaAddressForAnalytics, resumeLesson } from './course-lessons'
 
 const lesson = (id: number | string, o: Partial<Lesson> = {}): Lesson => ({

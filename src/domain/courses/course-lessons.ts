@@ -1,6 +1,6 @@
 // Rules of a video course's lesson list: durations, lesson states, which
 // lesson to open first, and completion counting.
-import type { Course, Lesson, LessonId } from '@/api/courses'
+import type { Course, Lesson, LessonId } from './records'
 
 export type LessonState = 'done' | 'learning' | 'pending'
 

@@ -2,7 +2,7 @@
 // `course_last_lesson` (course id as text → lesson id as the lesson gives it).
 import { getStorage, setStorage } from '@/kit/storage'
 import { isPlainObject } from '@/utils/guards'
-import type { LessonId } from '@/api/courses'
+import type { LessonId } from './records'
 
 export const lastLessonKey = 'course_last_lesson'
 

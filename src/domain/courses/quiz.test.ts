@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CourseQuiz, SectionScore } from '@/api/courses'
+import type { CourseQuiz, SectionScore } from './records'
 import { answersToPass, buildRadarGeometry, lastQuestionIndex, radarItems, toOptionLetter, welcomeNote } from './quiz'
 
 const section = (correct: number, total: number, name = '四笔钱'): SectionScore => ({ name, score: correct * 5, max: total * 5, correct, total })

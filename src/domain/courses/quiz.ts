@@ -1,7 +1,7 @@
 // Rules of the course quiz: option letters, the welcome note, the last
 // question, and the radar's geometry.
-import type { CourseQuiz, SectionScore } from '@/api/courses'
-import type { RadarGeometry, RadarItem } from '@/platform/radar-chart'
+import type { CourseQuiz, SectionScore } from './records'
+import type { RadarGeometry, RadarItem } from './radar-geometry'
 
 export const optionLetters = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import type { Comment } from '@/api/comments'
+import type { Comment } from './records'
 import { buildCommentThreads } from './comment-threads'
 
 const c = (id: number, replyTo?: number | null): Comment => ({

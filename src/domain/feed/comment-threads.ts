@@ -1,6 +1,6 @@
 // Comments come from the service as one flat list; they are shown as threads
 // of one level: each top comment with every reply that leads back to it.
-import type { Comment } from '@/api/comments'
+import type { Comment } from './records'
 
 export interface CommentReply {
   comment: Comment

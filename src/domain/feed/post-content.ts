@@ -1,7 +1,7 @@
 // What a feed card shows of a post besides its author and time: its kind,
 // the role pill or review label in its head, its images and the comments
 // previewed under it.
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from './records'
 import { isTeamAuthor } from './authors'
 
 export type PostKind = 'article' | 'question'

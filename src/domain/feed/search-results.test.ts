@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from './records'
 import { hasMoreResults, splitSearchResults } from './search-results'
 
 const card = (id: number, title?: string, excerpt?: string): ArticleCard => ({ id, title, excerpt })

@@ -1,6 +1,6 @@
 // How the results of an article search are shown: title matches first, then
 // the articles that only their body mentions, and whether more pages remain.
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from './records'
 
 export interface SplitResults {
   titleMatches: ArticleCard[]

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HomeBanner } from '@/api/home-banners'
+import type { HomeBanner } from './records'
 import { bannerDecoration, bannerTarget, visibleBanners } from './banners'
 
 vi.mock('@/config/settings', () => ({ apiBase: () => 'https://api.chengshi.example/quillmere/api/v1' }))

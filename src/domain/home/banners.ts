@@ -1,6 +1,6 @@
 // Rules of the home banner: which banners can be shown, how each is
 // decorated, and where a tap on one leads.
-import type { HomeBanner } from '@/api/home-banners'
+import type { HomeBanner } from './records'
 import { resolveMediaUrl } from '@/config/media-url'
 import { isWebAddress } from '@/utils/url-safety'
 import { text } from '@/utils/text'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import { indexColumnsByKey } from '@/domain/content/columns'
 import { decorateFeedCard, isLikedBy, questionFailureToast, takeNewImpressions } from './feed'
 

@@ -1,8 +1,7 @@
 // Rules of the home feed: its tabs, what a feed record shows on its card
 // (column tag, tone, saved and liked flags), how pages join, which cards are
 // new to a tab's impression report, and what a failed question tells the user.
-import type { ArticleCard } from '@/api/article-cards'
-import type { ArticlePostType } from '@/api/articles'
+import type { ArticleCard, ArticlePostType } from '@/domain/feed/records'
 import { resolveColumn, resolveColumnTagTone, type Column } from '@/domain/content/columns'
 import { toNumber } from '@/domain/assets/money-format'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilyAsset } from '@/api/family-assets'
-import type { AssetIndexLink, IndexQuote } from '@/api/market'
+import type { FamilyAsset } from '@/domain/assets/records'
+import type { AssetIndexLink, IndexQuote } from '@/domain/assets/market-records'
 import { formatQuotePct, holdingQuoteRows } from './holding-quote-rows'
 
 const quotes: Record<string, IndexQuote> = {

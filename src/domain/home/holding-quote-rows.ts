@@ -1,8 +1,8 @@
 // The quotes card of the home page: today's moves that concern the family's
 // holdings. Holdings priced in real time give a row each; funds and advisory
 // portfolios that track indices give their weight to the indices' rows.
-import type { FamilyAsset } from '@/api/family-assets'
-import type { AssetIndexLink, IndexQuote } from '@/api/market'
+import type { FamilyAsset } from '@/domain/assets/records'
+import type { AssetIndexLink, IndexQuote } from '@/domain/assets/market-records'
 import { isIndexLinkedAsset, isLivePricedAsset } from '@/domain/assets/holdings-rows'
 import { changeText } from '@/domain/assets/quote-change'
 import { isFiniteNumber } from '@/utils/guards'

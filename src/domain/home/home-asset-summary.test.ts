@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilyAssetSummary } from '@/api/family-assets'
-import type { Goal } from '@/api/goals'
+import type { FamilyAssetSummary } from '@/domain/assets/records'
+import type { Goal } from '@/domain/assets/goal-records'
 import { hasHomeAssets, homeGoalProgress, homeTodayProfit, homeTotalText, pendingNavFetch, pickHomeGoal } from './home-asset-summary'
 
 describe('hasHomeAssets', () => {

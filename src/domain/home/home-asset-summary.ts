@@ -2,8 +2,8 @@
 // the family has assets at all, the goal chosen for the home card, the total
 // and today's profit as the card shows them, and when the page should ask
 // the service to revalue the book after a new daily NAV fetch.
-import type { FamilyAsset, FamilyAssetSummary } from '@/api/family-assets'
-import type { Goal } from '@/api/goals'
+import type { FamilyAsset, FamilyAssetSummary } from '@/domain/assets/records'
+import type { Goal } from '@/domain/assets/goal-records'
 import { parseDayValue } from '@/domain/assets/dates'
 import { amountTone, formatSignedYuan, formatYuan, maskedAmount, maskedYuan } from '@/domain/assets/money-format'
 import { isFiniteNumber } from '@/utils/guards'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { buildHoldingIndex, codesMatch, findUpdateTarget, isScanRowAutoPickable, matchExistingHolding } from './holding-index'
 import type { ScanRow } from './scan-row'
 

@@ -1,7 +1,7 @@
 // Matching scan rows against the accounts one owner already keeps: the
 // index of those accounts, the kind of match a row makes, and the account
 // a row should update instead of adding a duplicate.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { assetTypeChoices, assetTypeHasLiveQuote, defaultAssetTypeChoice } from '@/domain/assets/asset-types'
 import { cryptoSymbolOf, kidFromName, normalizeCode, normalizeNameKey, type ScanRow } from './scan-row'
 import { isScanRowComplete } from './scan-notice'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { removeStorage, storageKeys } from '@/kit/storage'
 import { matchExistingHolding } from './holding-index'
 import { indexHoldingsByOwner } from './owner-holdings'

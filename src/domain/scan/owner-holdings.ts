@@ -1,6 +1,6 @@
 // The family's accounts grouped by owner, each group as a holding index, so a
 // scan row is matched against what its own owner already keeps.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { mergeFamilyMemberIds, type FamilyMember } from '@/domain/assets/family-members'
 import { assetOwnerId } from '@/domain/assets/owner-maps'
 import { buildHoldingIndex, type HoldingIndex } from './holding-index'

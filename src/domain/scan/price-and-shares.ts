@@ -1,7 +1,7 @@
 // The unit price and the shares a scan row lacks: from its own shares, else
 // from a quote or an existing holding's price; precious metals quoted per
 // troy ounce are priced per gram.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { assetTypeHasLiveQuote } from '@/domain/assets/asset-types'
 import { toCny, type FxRate } from '@/domain/assets/currencies'
 import { isComboCode } from '@/domain/assets/instrument-codes'

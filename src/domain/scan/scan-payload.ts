@@ -1,6 +1,6 @@
 // What a scan row becomes outside the review: the create payload of the
 // asset book, and the money and quantity texts of the scan widgets.
-import type { AssetWritePayload } from '@/api/family-assets'
+import type { AssetWritePayload } from '@/domain/assets/records'
 import { assetTypeHasLiveQuote } from '@/domain/assets/asset-types'
 import { groupThousands, plainFixed } from '@/domain/assets/money-format'
 import { isComboCode } from '@/domain/assets/instrument-codes'

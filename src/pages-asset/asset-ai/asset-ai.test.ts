@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import type { AiAssistantStatus, AiMessage, AiMessageBody } from '@/api/assistant-records'
+import type { AiAssistantStatus, AiMessage, AiMessageBody } from '@/domain/assistant/records'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 

@@ -2,7 +2,7 @@
 // screenshot input: one busy flag, one send routine, one error handler and
 // the reloads that follow every plan action.
 import type { Ref } from 'vue'
-import type { AiMessageInput, AiMessageView } from '@/api/assistant-records'
+import type { AiMessageInput, AiMessageView } from '@/domain/assistant/records'
 
 export interface ReplyTarget {
   id: number

@@ -11,7 +11,7 @@ import {
   sendAssistantMessage,
   withCurrentPlan,
 } from '@/api/assistant'
-import type { AiAssistantStatus, AiMessage, AiMessageBody, AiMessagePage, AiMessageView, AiReply } from '@/api/assistant-records'
+import type { AiAssistantStatus, AiMessage, AiMessageBody, AiMessagePage, AiMessageView, AiReply } from '@/domain/assistant/records'
 import { isFeatureEnabled } from '@/config/runtime-config'
 import { setClipboardText } from '@/kit/clipboard'
 import { navigateTo } from '@/kit/pages'

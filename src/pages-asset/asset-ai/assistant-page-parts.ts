@@ -1,7 +1,7 @@
 // What the page asks of the pieces it hosts (reply cards, voice input,
 // screenshot input). The page works without them: every hook has a default
 // that does nothing, so each piece plugs in on its own.
-import type { AiAssistantStatus } from '@/api/assistant-records'
+import type { AiAssistantStatus } from '@/domain/assistant/records'
 
 export interface AssistantPageParts {
   /** Screenshots are being recognised or submitted (closes the input). */

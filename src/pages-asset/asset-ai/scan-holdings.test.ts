@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { matchExistingHolding } from '@/domain/scan/holding-index'
 import { loadScanHoldings } from './scan-holdings'
 

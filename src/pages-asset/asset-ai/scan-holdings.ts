@@ -1,7 +1,7 @@
 // What the assistant's screenshot review compares recognised rows with: the
 // accounts of the page member, the exchange rates, and one holding index per
 // owner. Either fetch may fail without failing the other.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import type { FxRate } from '@/domain/assets/currencies'
 import type { HoldingIndex } from '@/domain/scan/holding-index'
 import { indexHoldingsByOwner } from '@/domain/scan/owner-holdings'

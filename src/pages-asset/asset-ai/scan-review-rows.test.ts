@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { buildHoldingIndex } from '@/domain/scan/holding-index'
 import { buildSaveUnits } from '@/domain/scan/save-units'
 import { mergeScanBatches } from '@/domain/scan/scan-merge'

@@ -3,7 +3,7 @@
 // turn and the current copy of its plan. One read at a time; a clear raises
 // the generation, so a read that began before it drops its answer.
 import { ref } from 'vue'
-import type { AiMessage, AiMessageView } from '@/api/assistant-records'
+import type { AiMessage, AiMessageView } from '@/domain/assistant/records'
 import { renderedMessageEvents } from '@/domain/assistant/assistant-events'
 import { toMessageView } from '@/domain/assistant/message-view'
 import { text as textOf } from '@/utils/text'

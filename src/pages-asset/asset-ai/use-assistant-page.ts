@@ -5,7 +5,7 @@
 // their own. The reply cards, voice input and screenshot input plug in
 // through `attach`.
 import { computed, nextTick, onUnmounted, readonly, ref, shallowRef } from 'vue'
-import type { AiMessageInput, AiMessageView, AiReply } from '@/api/assistant-records'
+import type { AiMessageInput, AiMessageView, AiReply } from '@/domain/assistant/records'
 import { isApiError, apiErrorCode } from '@/api/request'
 import { resolveApiFailure } from '@/api/error-policy'
 import { messageCompletedProperties } from '@/domain/assistant/assistant-events'

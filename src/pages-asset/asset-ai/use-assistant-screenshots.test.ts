@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import type { UploadTask } from '@/api/recognition'
 import { deferred, settle, type Deferred } from '@/api/test-fakes'
 import type { RecognitionResult } from '@/domain/scan/recognition'

@@ -4,7 +4,7 @@
 // them one by one, and the review in the chat lets the user pick and edit
 // rows before one scan message is sent. A clean batch submits itself, once.
 import { computed, nextTick, onUnmounted, ref, shallowRef } from 'vue'
-import type { AiMessageInput } from '@/api/assistant-records'
+import type { AiMessageInput } from '@/domain/assistant/records'
 import { assetTypeChoices } from '@/domain/assets/asset-types'
 import { isScanRowAutoPickable, type HoldingIndex } from '@/domain/scan/holding-index'
 import { enrichScanRows } from '@/domain/scan/price-and-shares'

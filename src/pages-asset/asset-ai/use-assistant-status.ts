@@ -1,7 +1,7 @@
 // The assistant's status as the service reports it, and the consent it may
 // ask for before anything else: accepting the notice, reading the policy.
 import { computed, readonly, ref } from 'vue'
-import type { AiAssistantStatus } from '@/api/assistant-records'
+import type { AiAssistantStatus } from '@/domain/assistant/records'
 import { consentRequired, isAssistantReady } from '@/domain/assistant/assistant-state'
 import { assistantLinks } from '@/domain/assistant/page-query'
 import { showToast } from '@/kit/system-ui'

@@ -1,7 +1,7 @@
 // Picking one of the candidate securities the assistant offered, and
 // rewording the search in the composer when none of them fits.
 import { ref } from 'vue'
-import type { AiMessageView } from '@/api/assistant-records'
+import type { AiMessageView } from '@/domain/assistant/records'
 import { includesCode, mentionsMarket, normalizeRefineText } from '@/domain/assistant/refine-text'
 import type { SecurityCandidate, SecurityCandidates } from '@/domain/assistant/security-candidates'
 import { showToast } from '@/kit/system-ui'

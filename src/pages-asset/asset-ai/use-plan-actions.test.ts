@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, settle, type Deferred } from '@/api/test-fakes'
 import { ApiError } from '@/api/envelope'
-import type { AiPlan } from '@/api/assistant-records'
+import type { AiPlan } from '@/domain/assistant/records'
 import { fakeAssistantContext, type FakeAssistantContext } from './testing/fake-assistant-context'
 
 // Every plan call waits until the test answers it.

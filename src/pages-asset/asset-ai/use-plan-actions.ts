@@ -3,7 +3,7 @@
 // Every action ends by reading the conversation and the status back, which
 // is where the new plan versions and statuses show.
 import { ref } from 'vue'
-import type { AiPlan } from '@/api/assistant-records'
+import type { AiPlan } from '@/domain/assistant/records'
 import { confirmAssistantPlan, newClientMessageId, refreshAssistantPlan, retryAssistantScanBatch, undoAssistantPlan } from '@/api/assistant'
 import { apiErrorCode, isApiError } from '@/api/envelope'
 import type { PlanControlKey } from '@/domain/assistant/plan-format'

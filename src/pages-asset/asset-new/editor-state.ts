@@ -1,7 +1,7 @@
 // The asset editor's page state, shared by its load, its matching
 // controller and its save. Lives from the page's load to its unload.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import type { AssetFormKey, AssetFormValues } from '@/domain/assets/asset-form-fields'
 import { buildCurrencyOptions, type FxRate } from '@/domain/assets/currencies'
 import type { EditorMode } from '@/domain/assets/editor-form'

@@ -9,9 +9,8 @@ import {
   listFamilyAssets,
   refreshFamilyAssets,
   updateFamilyAsset,
-  type AssetWritePayload,
-  type FamilyAsset,
 } from '@/api/family-assets'
+import type { AssetWritePayload, FamilyAsset } from '@/domain/assets/records'
 import { apiErrorCode } from '@/api/envelope'
 import { listGoals, updateGoal } from '@/api/goals'
 import { resolveApiFailure } from '@/api/error-policy'

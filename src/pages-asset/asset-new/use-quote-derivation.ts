@@ -2,7 +2,8 @@
 // what a quote would give, the amount of a typed quantity or the quantity
 // behind a typed amount, with only the newest quote allowed to write.
 import { onUnmounted, watch, type ComputedRef, type Ref } from 'vue'
-import { fetchMarketQuote, type MarketQuote } from '@/api/family-assets'
+import { fetchMarketQuote } from '@/api/family-assets'
+import type { MarketQuote } from '@/domain/assets/records'
 import type { MatchingFlags } from '@/domain/assets/editor-matching'
 import { createRequestSequence } from '@/domain/assets/instrument-search'
 import { amountOfQuantity, plainNumber, quantityOfAmount, quotePrice, type QuotedHolding } from '@/domain/assets/quote-amounts'

@@ -1,7 +1,7 @@
 // The family's assets as the scan page needs them: loaded once per visit,
 // with the members that own them and a holding index per member, so review
 // rows can be matched to what is already held.
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import type { HoldingIndex } from '@/domain/scan/holding-index'
 import { indexHoldingsByOwner } from '@/domain/scan/owner-holdings'
 import type { ScanPageState } from './scan-page-state'

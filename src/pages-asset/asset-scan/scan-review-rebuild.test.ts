@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { deferred } from '@/api/test-fakes'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import type { ScanRow } from '@/domain/scan/scan-row'
 import { createScanAssets } from './scan-assets'
 import { clearScanSet, createScanPageState, setScanImages } from './scan-page-state'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildHoldingIndex } from '@/domain/scan/holding-index'
 import { mergeScanBatches } from '@/domain/scan/scan-merge'
 import type { ScanRow } from '@/domain/scan/scan-row'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { emptyHoldingIndex, formatRowAmount, formatScanMoney, reviewDisplayCurrency, reviewMetaLine, reviewSections, shownShares } from './scan-review-view'
 
 const fund = (name: string, keys: string[], extra: ScanRow = {}): ScanRow => ({ name, sub: 'fund', identity_keys: keys, amount_cents: 100, ...extra })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/envelope'
-import type { FamilyAsset } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { HttpStatusError } from '@/api/request-failure'
 import { loadAssetOwners } from '@/domain/assets/owner-maps'
 import { buildHoldingIndex } from '@/domain/scan/holding-index'

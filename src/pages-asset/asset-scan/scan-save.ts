@@ -3,7 +3,8 @@
 // else created. An update falls back to a create only when the holding is
 // gone, so a lost reply never leaves a second account behind.
 import { apiErrorCode } from '@/api/envelope'
-import { createFamilyAsset, updateFamilyAsset, type AssetWritePayload } from '@/api/family-assets'
+import { createFamilyAsset, updateFamilyAsset } from '@/api/family-assets'
+import type { AssetWritePayload } from '@/domain/assets/records'
 import { httpStatusOf } from '@/api/request-failure'
 import { setAssetOwner } from '@/domain/assets/owner-maps'
 import { findUpdateTarget, type HoldingIndex } from '@/domain/scan/holding-index'

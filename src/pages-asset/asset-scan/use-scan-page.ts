@@ -3,7 +3,8 @@
 // recognition analytics. The review is rebuilt after each screenshot
 // (scan-review-rebuild), against the family's assets (scan-assets).
 import { fetchRecognizeQuota } from '@/api/recognition'
-import { listAllFamilyAssets, type FamilyAsset } from '@/api/family-assets'
+import { listAllFamilyAssets } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import { loadFxRates } from '@/api/market'
 import type { FxRate } from '@/domain/assets/currencies'
 import { loadFamilyMembers, toMemberId } from '@/domain/assets/family-members'

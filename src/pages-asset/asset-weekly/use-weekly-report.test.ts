@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/envelope'
 import { deferred, settle, type Deferred } from '@/api/test-fakes'
-import type { WeeklyReport } from '@/api/weekly-report'
+import type { WeeklyReport } from '@/domain/assets/weekly-report-records'
 import { installFakeSystemUi } from '@/kit/testing/fake-system-ui'
 
 const fakes = vi.hoisted(() => ({

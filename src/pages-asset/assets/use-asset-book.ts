@@ -1,9 +1,11 @@
 // The state of the assets page: the book, goals and members, the member
 // scope and the open tab, how they load and reload, and the refresh paths.
 import { computed, inject, nextTick, provide, ref, shallowRef, watch, type InjectionKey } from 'vue'
-import { listAllFamilyAssets, refreshFamilyAssets, type FamilyAsset, type FamilyAssetSummary } from '@/api/family-assets'
+import { listAllFamilyAssets, refreshFamilyAssets } from '@/api/family-assets'
+import type { FamilyAsset, FamilyAssetSummary } from '@/domain/assets/records'
 import { resolveApiFailure } from '@/api/error-policy'
-import { listGoals, type Goal } from '@/api/goals'
+import { listGoals } from '@/api/goals'
+import type { Goal } from '@/domain/assets/goal-records'
 import { buildOwnerLookup, isIntroShown, isMemberWithoutAccounts, scopeAccounts, scopedSummary } from '@/domain/assets/book-scope'
 import {
   getMemberScopeLabel,

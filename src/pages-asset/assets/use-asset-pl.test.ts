@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { settle, type Deferred } from '@/api/test-fakes'
-import type { PlBreakdown, PlBucket, PlDay } from '@/api/family-assets'
+import type { PlBreakdown, PlBucket, PlDay } from '@/domain/assets/records'
 import type { MemberScope } from '@/domain/assets/family-members'
 
 // A fake service whose replies the test resolves in the order it wants.

@@ -5,7 +5,8 @@
 // reload starts a new generation whose caches answer for the current scope
 // only.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { getPlBreakdown, listPlBuckets, listPlDays, type PlBreakdown, type PlBucket, type PlDay, type PlGranularity } from '@/api/family-assets'
+import { getPlBreakdown, listPlBuckets, listPlDays } from '@/api/family-assets'
+import type { PlBreakdown, PlBucket, PlDay, PlGranularity } from '@/domain/assets/records'
 import { todayIsoDate } from '@/domain/assets/dates'
 import type { MemberScope } from '@/domain/assets/family-members'
 import {

@@ -2,12 +2,13 @@
 // service's snapshots, the change logs of the trend months (a member's line
 // is rebuilt from them) and the history by month.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { fetchAssetTrend, listFamilyAssetLogs, type AssetLog, type FamilyAsset } from '@/api/family-assets'
+import { fetchAssetTrend, listFamilyAssetLogs } from '@/api/family-assets'
+import type { AssetLog, FamilyAsset, AssetTrend, TrendMetric } from '@/domain/assets/records'
 import { groupAssetLogsByDay } from '@/domain/assets/asset-logs'
 import type { OwnerLookup } from '@/domain/assets/book-scope'
 import type { MemberScope } from '@/domain/assets/family-members'
 import type { HistoryMonth } from '@/domain/assets/history-months'
-import { mergeLogsById, reconstructMemberTrend, recentMonths, trendMonths, type AssetTrend, type TrendMetric } from '@/domain/assets/member-trend'
+import { mergeLogsById, reconstructMemberTrend, recentMonths, trendMonths } from '@/domain/assets/member-trend'
 
 export interface AssetTrendInputs {
   scope: Ref<MemberScope>

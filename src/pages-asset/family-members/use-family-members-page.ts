@@ -1,7 +1,8 @@
 // The family-members page: the members with their account counts, the add
 // and edit sheet, and deleting a member together with its accounts.
 import { computed, ref, shallowRef } from 'vue'
-import { deleteFamilyAsset, listAllFamilyAssets, type FamilyAsset } from '@/api/family-assets'
+import { deleteFamilyAsset, listAllFamilyAssets } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
 import {
   addFamilyMember,
   deleteFamilyMember,

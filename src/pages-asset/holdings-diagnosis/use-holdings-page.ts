@@ -3,8 +3,10 @@
 // page is on screen (indices every 3 s, live quotes every 10 s). Each poll is
 // single-flight: a tick during a load joins it.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { listFamilyAssets, refreshFamilyAssets, type FamilyAsset } from '@/api/family-assets'
-import { fetchAssetIndexMap, fetchIndexQuotes, fetchLiveQuotes, fetchSectorFlow, type AssetIndexLink, type IndexQuote, type LiveQuote } from '@/api/market'
+import { listFamilyAssets, refreshFamilyAssets } from '@/api/family-assets'
+import type { FamilyAsset } from '@/domain/assets/records'
+import { fetchAssetIndexMap, fetchIndexQuotes, fetchLiveQuotes, fetchSectorFlow } from '@/api/market'
+import type { AssetIndexLink, IndexQuote, LiveQuote } from '@/domain/assets/market-records'
 import { buildWorldDots, globalIndexCodes } from '@/domain/assets/global-indices'
 import { buildRealtimeRows, buildRelatedIndexRows, hasInvestments, isIndexLinkedAsset } from '@/domain/assets/holdings-rows'
 import { emptySectorFlow, readSectorFlow, type SectorFlowState } from '@/domain/assets/sector-flow'

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { redirectTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import { fetchColumn, listArticles, type Column } from '@/api/articles'
 import { catalogueCardOf } from '@/domain/content/catalogue'
 import { indexColumnsByKey, isCourseColumn, normalizeColumnKey, resolveColumn, resolveColumnTagTone } from '@/domain/content/columns'

@@ -10,10 +10,8 @@ import {
   fetchLessonMediaUrl,
   refreshLessonMediaUrl,
   saveLessonProgress,
-  type Course,
-  type Lesson,
-  type LessonId,
 } from '@/api/courses'
+import type { Course, Lesson, LessonId } from '@/domain/courses/records'
 import { isLoadFailure } from '@/api/load-outcome'
 import { resolveMediaUrl } from '@/api/media'
 import { createRequestSequence } from '@/domain/assets/instrument-search'

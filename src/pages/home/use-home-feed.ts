@@ -7,7 +7,8 @@
 // asked for. The composer keeps its text until a post went through: the
 // submit handler answers whether it did.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { toggleArticleCollect, toggleArticleLike, type ArticleCard, type ArticleLiker } from '@/api/article-cards'
+import { toggleArticleCollect, toggleArticleLike } from '@/api/article-cards'
+import type { ArticleCard, ArticleLiker } from '@/domain/feed/records'
 import { listArticles, listColumns, type Column } from '@/api/articles'
 import { cachedFetch } from '@/api/cached-fetch'
 import { postArticleComment, postCommunityQuestion, type CommentSubmitOptions } from '@/api/comments'

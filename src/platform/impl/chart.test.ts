@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { attachViewportCanvas } from '@/kit/canvas'
 import { getSystemInfo } from '@/kit/device'
-import type { RadarGeometry } from '../radar-chart'
+import type { RadarGeometry } from '@/domain/courses/radar-geometry'
 import { chartAdapter } from './chart'
 
 vi.mock('@/kit/canvas', () => ({ attachViewportCanvas: vi.fn(), nextFrame: () => Promise.resolve() }))

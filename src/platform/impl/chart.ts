@@ -2,7 +2,8 @@ import { nextTick } from 'vue'
 import { nextFrame, type CanvasSurface } from '@/kit/canvas'
 import { failure, type CapabilityResult } from '../capability-result'
 import { chartUnavailableMessage, prepareChartCanvas, type ChartCanvasSpec } from '../chart-canvas'
-import { drawRadar, type RadarGeometry, type RadarItem } from '../radar-chart'
+import { drawRadar } from '../radar-chart'
+import type { RadarGeometry, RadarItem } from '@/domain/courses/radar-geometry'
 
 export { chartCanvasClass, type ChartCanvasSpec } from '../chart-canvas'
 

@@ -4,7 +4,8 @@
 // article again. A failed load of a signed-in user is a failure with a retry,
 // never an empty list; a guest simply has nothing saved.
 import { computed, ref } from 'vue'
-import { toggleArticleCollect, type ArticleCard } from '@/api/article-cards'
+import { toggleArticleCollect } from '@/api/article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import { listCollections } from '@/api/collections'
 import { useAuthStore } from '@/stores/auth'
 import { useAnalytics } from '@/services/analytics'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import { createFakeHttp, deferred, envelope, reply, type Deferred, type SentRequest } from '@/api/test-fakes'
 import { apiBase } from '@/config/settings'
 import { getCurrentPages } from '@/kit/pages'

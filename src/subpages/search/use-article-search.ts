@@ -6,7 +6,7 @@
 // user commits to it (search key, history chip, clearing the field, opening a
 // result); that pending commit outlives the page on purpose.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import { listArticles } from '@/api/articles'
 import { readStoredHistory, searchHistoryKey, searchSeedWords, withSearchKeyword } from '@/domain/feed/search-history'
 import { hasMoreResults, splitSearchResults } from '@/domain/feed/search-results'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { AiChangeResult, AiInventoryResult, AiMessageView, AiPlan, AiProfitResult } from '@/api/assistant-records'
+import type { AiChangeResult, AiInventoryResult, AiMessageView, AiPlan, AiProfitResult } from '@/domain/assistant/records'
 import { planAction } from '@/domain/assistant/plan-action'
 import { messageView } from '../testing/fake-assistant-context'
 import AiMessageRow from './ai-message-row.vue'

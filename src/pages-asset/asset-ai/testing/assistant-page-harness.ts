@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { AiAssistantStatus, AiMessage, AiMessageBody, AiMessagePage, AiReply } from '@/api/assistant-records'
+import type { AiAssistantStatus, AiMessage, AiMessageBody, AiMessagePage, AiReply } from '@/domain/assistant/records'
 import type { Deferred } from '@/api/test-fakes'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'

@@ -2,7 +2,7 @@
 // spies for the page's routines.
 import { computed, ref } from 'vue'
 import { vi } from 'vitest'
-import type { AiMessageInput, AiMessageView } from '@/api/assistant-records'
+import type { AiMessageInput, AiMessageView } from '@/domain/assistant/records'
 import type { AssistantPageContext, ReplyTarget } from '../assistant-page-context'
 
 export interface FakeAssistantContext extends AssistantPageContext {

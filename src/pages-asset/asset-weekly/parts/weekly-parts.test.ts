@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { WeeklyReport } from '@/api/weekly-report'
+import type { WeeklyReport } from '@/domain/assets/weekly-report-records'
 import { newsSourceLogos } from '@/domain/assets/news-source-logos'
 import WeeklyChange from './weekly-change.vue'
 import WeeklyHero from './weekly-hero.vue'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ArticleCard } from '@/api/article-cards'
+import type { ArticleCard } from '@/domain/feed/records'
 import PostCard from '@/components/post-card.vue'
 import HomeFeedTabs from './home-feed-tabs.vue'
 import HomeFeedList from './home-feed-list.vue'

@@ -2,10 +2,8 @@
 // receives them. Amounts are integer cents of yuan; basis points are
 // hundredths of a percent. Every field the service may leave out is optional:
 // readers check before they use one.
-import type { SecurityCandidates } from '@/domain/assistant/security-candidates'
+import type { SecurityCandidates } from './security-candidates'
 import type { ScanUnitPayload } from '@/domain/scan/scan-batch'
-
-export type { SecurityCandidate, SecurityCandidates } from '@/domain/assistant/security-candidates'
 
 export interface AiAssistantStatus {
   enabled?: boolean

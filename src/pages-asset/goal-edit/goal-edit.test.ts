@@ -6,7 +6,7 @@ import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { getCurrentPages } from '@/kit/pages'
 
 const fakes = vi.hoisted(() => ({ accounts: vi.fn(), goals: vi.fn() }))
-vi.mock('@/api/family-assets', () => ({ listFamilyAssets: fakes.accounts }))
+vi.mock('@/api/family-assets', () => ({ listAllFamilyAssets: fakes.accounts }))
 vi.mock('@/api/goals', () => ({ listGoals: fakes.goals }))
 vi.mock('@/services/analytics', () => ({ useAnalytics: () => ({ track: () => undefined }) }))
 vi.mock('@/components/share-sheet-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))

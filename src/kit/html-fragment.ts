@@ -34,9 +34,25 @@ function readChildren(parent: Node, depth: number): HtmlNode[] {
   return out
 }
 
+// One inert document serves every fragment: making a document costs far
+// more than reading a paragraph, and an article body has thousands of them.
+// Each fragment is read in the body's context, as the whole document's
+// parser would read it there, and the body is emptied again after.
+let parserBody: HTMLElement | undefined
+
+function inertBody(): HTMLElement {
+  parserBody ??= new DOMParser().parseFromString('<!doctype html><html><head></head><body></body></html>', 'text/html').body
+  return parserBody
+}
+
 /** The nodes of an HTML fragment as the browser's parser reads it inside a body. */
 export function parseHtmlFragment(html: string): HtmlNode[] {
   if (typeof html !== 'string' || html === '') return []
-  const doc = new DOMParser().parseFromString(`<!doctype html><html><head></head><body>${html}</body></html>`, 'text/html')
-  return readChildren(doc.body, 0)
+  const body = inertBody()
+  try {
+    body.innerHTML = html
+    return readChildren(body, 0)
+  } finally {
+    body.textContent = ''
+  }
 }

@@ -60,15 +60,14 @@ export function useColArticle() {
     commentsFailed.value = false
   }
 
-  /** Loads the article; `afterArticle` runs once it is shown (the page measures itself then). */
-  async function load(afterArticle: () => void): Promise<void> {
+  /** Loads the article, its column's name and the first page of comments. */
+  async function load(): Promise<void> {
     if (!(articleId.value > 0)) {
       loading.value = false
       return
     }
     try {
       article.value = await fetchArticle(articleId.value)
-      afterArticle()
       const key = article.value.column_key
       if (key) await loadColumnName(key, article.value.column_title)
       await reloadComments()

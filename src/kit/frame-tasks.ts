@@ -31,3 +31,9 @@ export function afterNextPaint(task: () => void): () => void {
     if (frame !== undefined) cancelAnimationFrame(frame)
   }
 }
+
+/** Runs `task` in a task of its own, after what is already queued (input included); the answer cancels it. */
+export function laterTask(task: () => void): () => void {
+  const timer = setTimeout(task, 0)
+  return () => clearTimeout(timer)
+}

@@ -6,8 +6,8 @@
 // what they cost.
 import type { ArticleBlock } from './article-block'
 
-/** What the first slice may weigh: a phone screen holds some 700 characters of body text. */
-export const firstSliceWeight = 8000
+/** What the first slice may weigh: a phone screen holds some 700 characters of body text, or a few images. */
+export const firstSliceWeight = 6000
 /** What each later slice may weigh. */
 export const laterSliceWeight = 12000
 
@@ -40,21 +40,48 @@ export function blockWeight(block: ArticleBlock): number {
 /**
  * The blocks in order, cut into slices: a slice ends once it weighs its
  * limit (a block heavier than that stands alone). Every block is in exactly
- * one slice; no slice is empty.
+ * one slice; no slice is empty. Given the slices of an earlier list that
+ * these blocks extend, its slices are kept as they were (the same arrays),
+ * all but its last, which may grow; that one too when it stays the same.
  */
-export function sliceArticleBlocks(blocks: readonly ArticleBlock[], first = firstSliceWeight, later = laterSliceWeight): ArticleBlock[][] {
-  const slices: ArticleBlock[][] = []
+export function sliceArticleBlocks(
+  blocks: readonly ArticleBlock[],
+  previous: readonly ArticleBlock[][] = [],
+  first = firstSliceWeight,
+  later = laterSliceWeight,
+): ArticleBlock[][] {
+  const slices = keptSlices(blocks, previous)
+  let from = slices.reduce((sum, slice) => sum + slice.length, 0)
   let current: ArticleBlock[] = []
   let weight = 0
-  for (const block of blocks) {
+  const close = () => {
+    const earlier = previous[slices.length]
+    slices.push(earlier && sameBlocks(earlier, current) ? earlier : current)
+    current = []
+    weight = 0
+  }
+  for (; from < blocks.length; from++) {
+    const block = blocks[from]!
     current.push(block)
     weight += blockWeight(block)
-    if (weight >= (slices.length === 0 ? first : later)) {
-      slices.push(current)
-      current = []
-      weight = 0
-    }
+    if (weight >= (slices.length === 0 ? first : later)) close()
   }
-  if (current.length) slices.push(current)
+  if (current.length) close()
   return slices
+}
+
+function sameBlocks(a: readonly ArticleBlock[], b: readonly ArticleBlock[]): boolean {
+  return a.length === b.length && a.every((block, i) => block === b[i])
+}
+
+/** The earlier slices but the last, when the blocks begin with theirs. */
+function keptSlices(blocks: readonly ArticleBlock[], previous: readonly ArticleBlock[][]): ArticleBlock[][] {
+  const kept: ArticleBlock[][] = []
+  let at = 0
+  for (const slice of previous.slice(0, -1)) {
+    if (!slice.every((block, i) => blocks[at + i] === block)) return []
+    kept.push(slice)
+    at += slice.length
+  }
+  return kept
 }

@@ -5,6 +5,7 @@ import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { installFakeBackgroundAudio, type FakeBackgroundAudio } from '@/kit/testing/fake-background-audio'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { loadCourseReadMap } from '@/domain/courses/course-read-map'
+import { getSystemInfo } from '@/kit/device'
 import { useAudioBackgroundStore } from '@/stores/audio-background'
 import { useAuthStore } from '@/stores/auth'
 import { resetBackgroundAudioLayer } from '@/stores/background-audio'
@@ -213,7 +214,7 @@ describe('reading record of a long body drawn in slices', () => {
     h.pageHeight = 10_000
     h.fetchArticle.mockResolvedValue(article({ body: longBody }))
     const page = await open({ id: '3001', col: 'quillmere' })
-    const distance = 10_000 - window.innerHeight
+    const distance = 10_000 - getSystemInfo().windowHeight
     mounted!.fire('pageScroll', { scrollTop: Math.round(distance * 0.2) })
     mounted!.fire('pageScroll', { scrollTop: Math.round(distance * 0.4) })
     await vi.advanceTimersByTimeAsync(0)

@@ -36,23 +36,22 @@ function readChildren(parent: Node, depth: number): HtmlNode[] {
 
 // One inert document serves every fragment: making a document costs far
 // more than reading a paragraph, and an article body has thousands of them.
-// Each fragment is read in the body's context, as the whole document's
-// parser would read it there, and the body is emptied again after.
-let parserBody: HTMLElement | undefined
+// Each fragment is read in the context of that document's body, as the
+// whole document's parser would read it there, into a fragment that is
+// never put into any document.
+let parserBody: Range | undefined
 
-function inertBody(): HTMLElement {
-  parserBody ??= new DOMParser().parseFromString('<!doctype html><html><head></head><body></body></html>', 'text/html').body
+function inertBodyRange(): Range {
+  if (!parserBody) {
+    const doc = new DOMParser().parseFromString('<!doctype html><html><head></head><body></body></html>', 'text/html')
+    parserBody = doc.createRange()
+    parserBody.selectNodeContents(doc.body)
+  }
   return parserBody
 }
 
 /** The nodes of an HTML fragment as the browser's parser reads it inside a body. */
 export function parseHtmlFragment(html: string): HtmlNode[] {
   if (typeof html !== 'string' || html === '') return []
-  const body = inertBody()
-  try {
-    body.innerHTML = html
-    return readChildren(body, 0)
-  } finally {
-    body.textContent = ''
-  }
+  return readChildren(inertBodyRange().createContextualFragment(html), 0)
 }

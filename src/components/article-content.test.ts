@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchArticle } from '@/api/articles'
 import type { ArticleBlock } from '@/domain/content/article-block'
 import { parseArticleHtml } from '@/domain/content/article-html'
@@ -92,5 +92,63 @@ describe('article-content drawing rules', () => {
     expect(content.find('.ac-quote .rich-text').exists()).toBe(true)
     await content.setProps({ blocks: [{ type: 'quote', html: '见<a href="/articles/3">此</a>' }] })
     expect(content.find('.ac-quote .inline-segments__link').text()).toBe('此')
+  })
+})
+
+describe('article-content drawing a long body in slices', () => {
+  const paragraphs = (from: number, count: number): ArticleBlock[] =>
+    Array.from({ length: count }, (_, i) => ({ type: 'text', html: `第${from + i}段：${'长文正文'.repeat(40)}` }))
+  const drawnNumbers = (content: ReturnType<typeof mount>) => content.findAll('.ac-text').map((p) => Number(/^第(\d+)段/.exec(p.text())![1]))
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('draws the first screen at once and the rest in later tasks, each block once and in order', async () => {
+    vi.useFakeTimers()
+    const blocks = paragraphs(1, 400)
+    const content = mount(ArticleContent, { props: { blocks } })
+    const first = drawnNumbers(content)
+    expect(first.length).toBeGreaterThan(3)
+    expect(first.length).toBeLessThan(blocks.length)
+    expect(first).toEqual(first.map((_, i) => i + 1))
+    for (let i = 0; i < 200 && !content.emitted('drawn'); i++) await vi.advanceTimersByTimeAsync(16)
+    expect(drawnNumbers(content)).toEqual(blocks.map((_, i) => i + 1))
+    expect(content.emitted('drawn')).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('blocks still coming at the end are drawn after the others; drawn is told once they are all in', async () => {
+    vi.useFakeTimers()
+    const start = paragraphs(1, 120)
+    const content = mount(ArticleContent, { props: { blocks: start, complete: false } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(drawnNumbers(content)).toEqual(start.map((_, i) => i + 1))
+    expect(content.emitted('drawn')).toBeUndefined()
+    await content.setProps({ blocks: [...start, ...paragraphs(121, 200)], complete: true })
+    for (let i = 0; i < 200 && !content.emitted('drawn'); i++) await vi.advanceTimersByTimeAsync(16)
+    expect(drawnNumbers(content)).toEqual(Array.from({ length: 320 }, (_, i) => i + 1))
+    expect(content.emitted('drawn')).toHaveLength(1)
+  })
+
+  it('another body starts again from its first screen, and nothing of the first one is drawn', async () => {
+    vi.useFakeTimers()
+    const content = mount(ArticleContent, { props: { blocks: paragraphs(1, 300) } })
+    await content.setProps({ blocks: paragraphs(1001, 300) })
+    for (let i = 0; i < 200 && !content.emitted('drawn'); i++) await vi.advanceTimersByTimeAsync(16)
+    expect(drawnNumbers(content)).toEqual(Array.from({ length: 300 }, (_, i) => 1001 + i))
+    expect(content.emitted('drawn')).toHaveLength(1)
+  })
+
+  it('draws nothing more once unmounted and leaves no timer behind', async () => {
+    vi.useFakeTimers()
+    const content = mount(ArticleContent, { props: { blocks: paragraphs(1, 400) } })
+    const before = content.findAll('.ac-text').length
+    const container = content.element
+    content.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(container.querySelectorAll('.ac-text').length).toBeLessThanOrEqual(before)
+    expect(content.emitted('drawn')).toBeUndefined()
   })
 })

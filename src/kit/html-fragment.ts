@@ -34,9 +34,24 @@ function readChildren(parent: Node, depth: number): HtmlNode[] {
   return out
 }
 
+// One inert document serves every fragment: making a document costs far
+// more than reading a paragraph, and an article body has thousands of them.
+// Each fragment is read in the context of that document's body, as the
+// whole document's parser would read it there, into a fragment that is
+// never put into any document.
+let parserBody: Range | undefined
+
+function inertBodyRange(): Range {
+  if (!parserBody) {
+    const doc = new DOMParser().parseFromString('<!doctype html><html><head></head><body></body></html>', 'text/html')
+    parserBody = doc.createRange()
+    parserBody.selectNodeContents(doc.body)
+  }
+  return parserBody
+}
+
 /** The nodes of an HTML fragment as the browser's parser reads it inside a body. */
 export function parseHtmlFragment(html: string): HtmlNode[] {
   if (typeof html !== 'string' || html === '') return []
-  const doc = new DOMParser().parseFromString(`<!doctype html><html><head></head><body>${html}</body></html>`, 'text/html')
-  return readChildren(doc.body, 0)
+  return readChildren(inertBodyRange().createContextualFragment(html), 0)
 }

@@ -122,4 +122,34 @@ describe('the column article page', () => {
     await expect.poll(() => theirs.count()).toBe(0)
     await expect.poll(() => thread(page).innerText()).not.toContain('海边的猫')
   })
+
+  it('a long article ends with every paragraph in place, in order, once, and its links still open', async () => {
+    const paragraphs = 1500
+    const body = Array.from({ length: paragraphs }, (_, i) =>
+      (i % 100 === 50 ? `<h3>第${i}节</h3>` : '') + `<p>第${i + 1}段：${'家庭资产配置要分清用途和期限，'.repeat(8)}</p>`,
+    ).join('') + '<p>最后见<a href="/articles/3012">《应急金到底该留多少》</a>。</p>'
+    const app = await apps.open(`${articleRoute}?id=3001`, {
+      storage: { qm_onboarded: '1' },
+      beforeGoto: async (context) => {
+        await context.route(/\/quillmere\/api\/v1\/articles\/3001(?:\?|$)/, async (route) => {
+          const reply = await route.fetch()
+          const json = (await reply.json()) as { data: { body: string } }
+          json.data.body = body
+          await route.fulfill({ response: reply, json })
+        })
+      },
+    })
+    const { page } = app
+    const article = shownPage(page)
+    await expect.poll(() => article.locator('.ac-text').first().innerText(), { timeout: 10_000 }).toMatch(/^第1段：/)
+    const link = article.locator('.inline-segments__link', { hasText: '《应急金到底该留多少》' })
+    await link.waitFor({ timeout: 30_000 })
+    const numbers = await article.locator('.ac-text').evaluateAll((ps) => ps.map((p) => /^第(\d+)段/.exec(p.textContent ?? '')?.[1]).filter(Boolean).map(Number))
+    expect(numbers).toEqual(Array.from({ length: paragraphs }, (_, i) => i + 1))
+    expect(await article.locator('.ac-heading--3').count()).toBe(15)
+
+    await link.tap()
+    await expect.poll(() => page.url()).toContain('id=3012')
+    await expect.poll(() => shownPage(page).locator('.col-article__title').innerText(), { timeout: 10_000 }).toBe('应急金到底该留多少')
+  })
 })

@@ -168,12 +168,37 @@ function normalise(body: string): string {
     .replace(/\n{3,}/g, '\n\n')
 }
 
-const blockTag = /<(\/?)(p|h2|h3|h4|img|blockquote|ul|ol|li|div|aside|figure)\b([^>]*)>/gi
+const blockTagSource = /<(\/?)(p|h2|h3|h4|img|blockquote|ul|ol|li|div|aside|figure)\b([^>]*)>/.source
+
+/** How much of the body a step of the stepped reading reads, in characters: the first more than a screen's worth, the later ones more. */
+export const articleFirstStepLength = 16_000
+export const articleStepLength = 48_000
 
 /** The blocks of an article body; an empty list for anything but non-empty text. */
 export function parseArticleHtml(html: unknown): ArticleBlock[] {
+  const steps = articleBlocksInSteps(html, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/**
+ * The same reading of a body in steps, for long bodies: each step reads
+ * some `stepLength` characters further (the first `firstStepLength`) and
+ * yields the blocks found so far (one list, growing at its end); the last
+ * step returns them all.
+ */
+export function* articleBlocksInSteps(
+  html: unknown,
+  stepLength = articleStepLength,
+  firstStepLength = articleFirstStepLength,
+): Generator<ArticleBlock[], ArticleBlock[]> {
   if (typeof html !== 'string' || html === '') return []
   const body = normalise(html)
+  // Its own pattern: readings in steps interleave, and each keeps its place.
+  const blockTag = new RegExp(blockTagSource, 'gi')
+  let pauseAt = firstStepLength
   const blocks: ArticleBlock[] = []
   const stack: OpenElement[] = []
 
@@ -192,6 +217,10 @@ export function parseArticleHtml(html: unknown): ArticleBlock[] {
   }
 
   for (let m = blockTag.exec(body); m; m = blockTag.exec(body)) {
+    if (m.index >= pauseAt) {
+      pauseAt = m.index + stepLength
+      yield blocks
+    }
     const closing = m[1] === '/'
     const name = m[2]!.toLowerCase()
     const attributes = m[3] ?? ''
@@ -238,7 +267,6 @@ export function parseArticleHtml(html: unknown): ArticleBlock[] {
     const found = element.whole ? rule(element, body.slice(element.start, m.index)) : withChildren(element, body, m.index, (markup) => rule(element, markup))
     emit(found, element.tagStart, end)
   }
-  blockTag.lastIndex = 0
 
   // Elements left open: the outermost one gives the rest of the body as text.
   const outermost = stack[0]

@@ -5,6 +5,7 @@ import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { installFakeBackgroundAudio, type FakeBackgroundAudio } from '@/kit/testing/fake-background-audio'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { loadCourseReadMap } from '@/domain/courses/course-read-map'
+import { getSystemInfo } from '@/kit/device'
 import { useAudioBackgroundStore } from '@/stores/audio-background'
 import { useAuthStore } from '@/stores/auth'
 import { ApiError } from '@/api/envelope'
@@ -198,6 +199,71 @@ describe('reading record', () => {
     answer({ items: [] })
     await flushPromises()
     expect(h.track).toHaveBeenCalledWith('app', 'app_review_article_depth_reached', { threshold_pct: 30, depth_pct: 100 })
+  })
+})
+
+describe('reading record of a long body drawn in slices', () => {
+  const longBody = Array.from({ length: 600 }, (_, i) => `<p>第${i + 1}段：${'长文正文'.repeat(40)}</p>`).join('')
+  const depthEvents = () => h.track.mock.calls.filter((c) => c[1] === 'app_review_article_depth_reached')
+
+  async function drawAll(page: Awaited<ReturnType<typeof open>>) {
+    for (let i = 0; i < 400 && page.findAll('.ac-text').length < 600; i++) await vi.advanceTimersByTimeAsync(16)
+    await vi.advanceTimersByTimeAsync(200)
+  }
+
+  it('every block ends up in place, in order, once', async () => {
+    vi.useFakeTimers()
+    h.fetchArticle.mockResolvedValue(article({ body: longBody }))
+    const page = await open({ id: '3001' })
+    expect(page.findAll('.ac-text').length).toBeLessThan(600)
+    await drawAll(page)
+    const numbers = page.findAll('.ac-text').map((p) => Number(/^第(\d+)段/.exec(p.text())![1]))
+    expect(numbers).toEqual(Array.from({ length: 600 }, (_, i) => i + 1))
+  })
+
+  it('a scroll made while the body is drawn counts once it is all in, against the whole height', async () => {
+    vi.useFakeTimers()
+    signIn()
+    h.pageHeight = 10_000
+    h.fetchArticle.mockResolvedValue(article({ body: longBody }))
+    const page = await open({ id: '3001', col: 'quillmere' })
+    const distance = 10_000 - getSystemInfo().windowHeight
+    mounted!.fire('pageScroll', { scrollTop: Math.round(distance * 0.2) })
+    mounted!.fire('pageScroll', { scrollTop: Math.round(distance * 0.4) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.trackScroll).not.toHaveBeenCalled()
+    expect(depthEvents()).toEqual([])
+    await drawAll(page)
+    expect(h.trackScroll.mock.calls.map((c) => c[1])).toEqual([25])
+    expect(depthEvents()).toEqual([['app', 'app_review_article_depth_reached', { threshold_pct: 30, depth_pct: 40 }]])
+    mounted!.fire('pageScroll', { scrollTop: distance })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.trackScroll.mock.calls.map((c) => c[1])).toEqual([25, 50, 75, 100])
+    expect(depthEvents()).toHaveLength(1)
+  })
+
+  it('a long body is no short page while it is drawn, and leaving the page leaves none of its drawing behind', async () => {
+    vi.useFakeTimers()
+    // what the page leaves pending apart from its body (its read check)
+    h.fetchArticle.mockResolvedValue(article())
+    await open({ id: '3001' })
+    await vi.advanceTimersByTimeAsync(50)
+    mounted!.unmount()
+    mounted = undefined
+    const rest = vi.getTimerCount()
+    vi.clearAllTimers()
+
+    signIn()
+    h.pageHeight = 500 // what the first slices measure
+    h.fetchArticle.mockResolvedValue(article({ body: longBody }))
+    const page = await open({ id: '3001' })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(depthEvents()).toEqual([])
+    const drawn = page.findAll('.ac-text').length
+    expect(drawn).toBeLessThan(600)
+    mounted!.unmount()
+    mounted = undefined
+    expect(vi.getTimerCount()).toBe(rest)
   })
 })
 

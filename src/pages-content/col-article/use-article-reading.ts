@@ -1,7 +1,11 @@
 // The reading record of one visit to an article: scroll depth (analytics
 // marks and the rating prompt's tracker), time on screen and listening, and
-// the course lesson's read mark once any of them is enough.
+// the course lesson's read mark once any of them is enough. Scroll depth is
+// read only once the whole body is drawn: before that the page's height is
+// not yet its own.
+import { onBeforeUnmount } from 'vue'
 import { getSystemInfo } from '@/kit/device'
+import { afterNextPaint } from '@/kit/frame-tasks'
 import { measureElement } from '@/kit/measure'
 import { isCourseColumn } from '@/domain/content/columns'
 import { countsAsRead, scrollPercentOf, type ArticleEventProps } from '@/domain/content/article-page'
@@ -32,6 +36,10 @@ export function useArticleReading(o: ArticleReadingOptions) {
   let readTimer: ReturnType<typeof setTimeout> | undefined
   const marksSent = new Set<number>()
   let pageHeight = 0
+  let bodyComplete = false
+  /** Where the page was scrolled to while the body was still being drawn. */
+  let heldScrollTop: number | undefined
+  let cancelCheck: (() => void) | undefined
 
   const depth = createReviewDepthTracker({
     isEligible: o.isEligibleForReview,
@@ -67,6 +75,7 @@ export function useArticleReading(o: ArticleReadingOptions) {
 
   /** Feeds the tracker 100 when the page fits the window. */
   async function shortPageCheck() {
+    if (!bodyComplete) return
     const height = await measuredHeight()
     const win = windowHeight()
     if (height > 0 && win > 0 && height <= win) depth.update(100)
@@ -80,6 +89,10 @@ export function useArticleReading(o: ArticleReadingOptions) {
 
   async function onScroll(scrollTop: number) {
     if (!(o.articleId() > 0)) return
+    if (!bodyComplete) {
+      heldScrollTop = scrollTop
+      return
+    }
     const height = await measuredHeight()
     const percent = scrollPercentOf(scrollTop, height, windowHeight())
     if (percent === null) {
@@ -95,6 +108,25 @@ export function useArticleReading(o: ArticleReadingOptions) {
       analytics.trackScroll(articlePageRoute, mark, { ...o.eventProps() })
     }
   }
+
+  /**
+   * Every block of the body is in: after the next frame (not inside the task
+   * that drew it, which would force the first layout of the whole body there)
+   * the page is measured, and a scroll made meanwhile is counted.
+   */
+  function bodyDrawn() {
+    bodyComplete = true
+    pageHeight = 0
+    cancelCheck?.()
+    cancelCheck = afterNextPaint(() => {
+      cancelCheck = undefined
+      void shortPageCheck()
+      const held = heldScrollTop
+      heldScrollTop = undefined
+      if (held !== undefined) void onScroll(held)
+    })
+  }
+  onBeforeUnmount(() => cancelCheck?.())
 
   function onMediaProgress(position: number, duration: number) {
     if (!(duration > 0)) return
@@ -118,5 +150,5 @@ export function useArticleReading(o: ArticleReadingOptions) {
     readCheck()
   }
 
-  return { show, hide, onScroll, onMediaProgress, shortPageCheck, remeasure }
+  return { show, hide, onScroll, onMediaProgress, bodyDrawn, remeasure }
 }

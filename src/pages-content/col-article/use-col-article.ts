@@ -39,7 +39,6 @@ export function useColArticle() {
   const commentsFailed = ref(false)
   /** The article itself could not be loaded (not the service's not-found answer): the retry view shows. */
   const failed = ref(false)
-  let shownHook: () => void = () => undefined
   const columnName = ref('专栏')
   const composerOpen = ref(false)
   const replyTarget = ref<ReplyTarget | null>(null)
@@ -65,9 +64,8 @@ export function useColArticle() {
     commentsFailed.value = false
   }
 
-  /** Loads the article; `afterArticle` runs once it is shown (the page measures itself then). */
-  async function load(afterArticle: () => void): Promise<void> {
-    shownHook = afterArticle
+  /** Loads the article, its column's name and the first page of comments. */
+  async function load(): Promise<void> {
     if (!(articleId.value > 0)) {
       loading.value = false
       return
@@ -76,7 +74,6 @@ export function useColArticle() {
     failed.value = false
     try {
       article.value = await fetchArticle(articleId.value)
-      afterArticle()
       const key = article.value.column_key
       if (key) await loadColumnName(key, article.value.column_title)
       await reloadComments()
@@ -91,7 +88,7 @@ export function useColArticle() {
 
   /** The retry view's 重试: the whole first load again. */
   function retryLoad(): Promise<void> {
-    return load(shownHook)
+    return load()
   }
 
   async function toggleLike() {

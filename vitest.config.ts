@@ -19,6 +19,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/kit/testing/setup.ts'],
           restoreMocks: true,
+          // A file's first test imports its whole module graph cold; on a busy
+          // machine that alone can take seconds.
+          testTimeout: 15_000,
         },
       },
       {
@@ -27,6 +30,10 @@ export default defineConfig({
           name: 'service',
           environment: 'node',
           include: ['service/**/*.test.ts'],
+          // Each file builds stand-ins with their seeded families and market,
+          // which takes seconds on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],

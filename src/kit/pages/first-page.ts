@@ -1,4 +1,4 @@
-import { nextFrame } from '../canvas'
+import { afterNextPaint } from '../frame-tasks'
 
 // The first page of the run counts as shown once it has loaded, mounted and
 // a frame has been painted since. Start-up work the first screen does not
@@ -19,5 +19,5 @@ export function whenFirstPageShown(): Promise<void> {
 export function noteFirstPageEntered(): void {
   if (marked) return
   marked = true
-  void nextFrame().then(resolveShown)
+  afterNextPaint(resolveShown)
 }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { FamilyAssetPage } from '@/api/family-assets'
 import type { Goal } from '@/api/goals'
+import { getCurrentPages } from '@/kit/pages'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
@@ -147,5 +148,37 @@ describe('the assets page', () => {
     expect(text(w, '[data-test="member-empty"]')).toContain('还没有给「孩子」录过资产')
     expect(text(w, '[data-test="trend-empty"]')).toContain('这位成员名下还没有账户')
     expect(w.find('.asset-trend__changes').text()).toBe('')
+  })
+})
+
+describe('a long category', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('of 1,200 accounts draws its first rows at once, then every row in order; a row drawn later opens its account', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    signIn()
+    const names = Array.from({ length: 1_200 }, (_, i) => `账户${i + 1}`)
+    fakes.page = {
+      items: names.map((name, i) => ({ id: 100 + i, cat: 'flow', sub: 'bank', name, amount_cents: 1_000 + i, member_id: i % 2 })),
+      summary: { total_assets_cents: 1, total_debt_cents: 0, net_worth_cents: 1 },
+    }
+    const w = await open()
+    await w.find('.category-row__head').trigger('click')
+    const shown = () => w.findAll('[data-test="account-row"]').map((r) => r.find('.account-row__title').text())
+    const first = shown()
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(100)
+    expect(first).toEqual(names.slice(0, first.length))
+
+    for (let frame = 0; frame < 100 && shown().length < names.length; frame++) await vi.advanceTimersByTimeAsync(20)
+    expect(shown()).toEqual(names)
+    const rows = w.findAll('[data-test="account-row"]')
+    expect(rows.map((r) => r.find('.member-tag').exists()).slice(-2)).toEqual([false, true])
+
+    fakes.clicks.length = 0
+    await rows.at(-1)!.trigger('click')
+    expect(fakes.clicks).toEqual([['click_asset_account', { cat: 'flow', sub: 'bank' }]])
+    await flushPromises()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages-asset/asset-new/asset-new', options: { id: '1299', cat: 'flow' } })
   })
 })

@@ -21,8 +21,9 @@ export async function listAllArticles<Item extends { id?: unknown } = ArticleLis
       fresh++
     }
     if (fresh === 0) break
+    // The list reader reports a missing total as 0: with items on the page, that says nothing.
     const total = Number(reply?.total)
-    if (Number.isFinite(total) && all.length >= total) break
+    if (Number.isFinite(total) && total > 0 && all.length >= total) break
   }
   return all
 }

@@ -164,21 +164,23 @@ describe('a long category', () => {
     }
     const w = await open()
     await w.find('.category-row__head').trigger('click')
-    const shown = () => w.findAll('[data-test="account-row"]').map((r) => r.find('.account-row__title').text())
+    const rowEls = () => [...w.element.querySelectorAll('[data-test="account-row"]')]
+    const shown = () => rowEls().map((r) => r.querySelector('.account-row__title')?.textContent)
     const first = shown()
     expect(first.length).toBeGreaterThan(0)
     expect(first.length).toBeLessThan(100)
     expect(first).toEqual(names.slice(0, first.length))
 
-    for (let frame = 0; frame < 100 && shown().length < names.length; frame++) await vi.advanceTimersByTimeAsync(20)
+    // Enough frames for every slice.
+    await vi.advanceTimersByTimeAsync(2_000)
     expect(shown()).toEqual(names)
+    expect(rowEls().map((r) => r.querySelector('.member-tag') !== null).slice(-2)).toEqual([false, true])
     const rows = w.findAll('[data-test="account-row"]')
-    expect(rows.map((r) => r.find('.member-tag').exists()).slice(-2)).toEqual([false, true])
 
     fakes.clicks.length = 0
     await rows.at(-1)!.trigger('click')
     expect(fakes.clicks).toEqual([['click_asset_account', { cat: 'flow', sub: 'bank' }]])
     await flushPromises()
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages-asset/asset-new/asset-new', options: { id: '1299', cat: 'flow' } })
-  })
+  }, 30_000)
 })

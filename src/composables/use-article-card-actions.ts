@@ -1,6 +1,7 @@
 // Like, save, comment and share for the cards of a list page. The actions
-// change the page's own records in place, so the list shows the change
-// without fetching again. Taps are not guarded: each sends its request and
+// change the page's own records (in place, or through the page's `update`
+// when its list replaces the records it changes), so the list shows the
+// change without fetching again. Taps are not guarded: each sends its request and
 // each reply is applied as it arrives, so the last reply decides.
 import { toggleArticleCollect, toggleArticleLike } from '@/api/article-cards'
 import type { ArticleCard, ArticleLiker } from '@/domain/feed/records'
@@ -23,6 +24,12 @@ export interface ArticleCardActions {
 export interface ArticleCardActionsOptions {
   /** The page's own record with this id, if it still holds one. */
   find(id: number): ArticleCard | null | undefined
+  /**
+   * Applies a change to the page's record with this id. A page whose list
+   * holds its records shallow replaces the record here; without it the
+   * record found is changed in place.
+   */
+  update?(id: number, patch: Partial<ArticleCard>): void
   /** Sent with the click events. */
   source?: string
 }
@@ -45,6 +52,17 @@ export function useArticleCardActions(options: ArticleCardActionsOptions): Artic
 
   const userId = () => asNumber(auth.user?.id)
   const recordOf = (card: ArticleCard) => find(card.id) ?? card
+  const update =
+    options.update ??
+    ((id: number, patch: Partial<ArticleCard>) => {
+      const record = find(id)
+      if (record) Object.assign(record, patch)
+    })
+  /** The page's record when it holds one, else the card the tap came with (it is all there is to change). */
+  const apply = (card: ArticleCard, patch: Partial<ArticleCard>) => {
+    if (find(card.id)) update(card.id, patch)
+    else Object.assign(card, patch)
+  }
 
   /** Reports the tap; true when a signed-in user may go on. */
   function gate(event: string, card: ArticleCard): boolean {
@@ -77,26 +95,19 @@ export function useArticleCardActions(options: ArticleCardActionsOptions): Artic
     const me = userId()
     const likers: ArticleLiker[] = (record.likers ?? []).filter((liker) => asNumber(liker.user_id) !== me)
     if (reply.liked) likers.push({ user_id: me, nickname: auth.user?.nickname ?? '', avatar: auth.user?.avatar_url ?? '' })
-    record.like_count = reply.like_count
-    record.likers = likers
-    record.liked = reply.liked
+    apply(card, { like_count: reply.like_count, likers, liked: reply.liked })
   }
 
   async function onSave(card: ArticleCard): Promise<void> {
     if (!gate('click_article_collect', card)) return
     const wasSaved = isSaved(card)
-    const record = recordOf(card)
-    record.saved = !wasSaved
-    record.collected = !wasSaved
+    apply(card, { saved: !wasSaved, collected: !wasSaved })
     showToast({ title: wasSaved ? unsavedText : savedText, icon: 'none' })
     try {
       const reply = await toggleArticleCollect(card.id)
-      record.saved = reply.collected
-      record.collected = reply.collected
-      record.collect_count = reply.collect_count
+      apply(card, { saved: reply.collected, collected: reply.collected, collect_count: reply.collect_count })
     } catch {
-      record.saved = wasSaved
-      record.collected = wasSaved
+      apply(card, { saved: wasSaved, collected: wasSaved })
       showToast({ title: failedActionText, icon: 'none' })
     }
   }
@@ -109,7 +120,7 @@ export function useArticleCardActions(options: ArticleCardActionsOptions): Artic
       title: card.title ?? '',
       onPosted() {
         const record = find(id)
-        if (record) record.comment_count = asNumber(record.comment_count) + 1
+        if (record) update(id, { comment_count: asNumber(record.comment_count) + 1 })
       },
     }
   }

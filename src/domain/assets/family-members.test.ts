@@ -10,6 +10,8 @@ import {
   getMemberScopeLabel,
   isValidTint,
   loadFamilyMembers,
+  memberTagOf,
+  memberTagsAmong,
   mergeFamilyMemberIds,
   normalizeFamilyMembers,
   renameFamilyMember,
@@ -191,6 +193,16 @@ describe('lookups and scopes', () => {
     expect(getMemberScopeLabel(4)).toBe('成员4')
     expect(findFamilyMember('1')?.name).toBe('甲')
     expect(findFamilyMember('')).toBeUndefined()
+  })
+
+  it('tags rows from a member list as the stored list does, one object per owner, none for 我', () => {
+    add('甲')
+    add('乙')
+    const tagOf = memberTagsAmong(loadFamilyMembers())
+    for (const owner of [1, 2, 4, -7]) expect(tagOf(owner)).toEqual(memberTagOf('all', owner))
+    expect(tagOf(4)).toEqual({ name: '成员4', ...familyMemberTints[4] })
+    expect(tagOf(0)).toBeNull()
+    expect(tagOf(1)).toBe(tagOf(1))
   })
 
   it('saves the last scope as text, 0 for all and for 我', () => {

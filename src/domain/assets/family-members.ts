@@ -125,16 +125,42 @@ export function findFamilyMember(id: unknown): FamilyMember | undefined {
   return loadFamilyMembers().find((m) => m.id === wanted)
 }
 
-export function getFamilyMemberTint(memberId: unknown): MemberTint {
-  const tint = findFamilyMember(memberId)?.tint
+/** A member's own tint, or one picked by the id for an owner without a valid one. */
+function tintOf(member: FamilyMember | undefined, memberId: unknown): MemberTint {
+  const tint = member?.tint
   if (isValidTint(tint)) return familyMemberTints[tint]!
   const n = Math.trunc(Number(memberId))
   return familyMemberTints[Number.isFinite(n) ? Math.abs(n) % 6 : 0]!
 }
 
+export function getFamilyMemberTint(memberId: unknown): MemberTint {
+  return tintOf(findFamilyMember(memberId), memberId)
+}
+
 export function getMemberScopeLabel(scope: MemberScope | string): string {
   if (scope === 'all') return '全部'
   return findFamilyMember(scope)?.name ?? `成员${scope}`
+}
+
+export type MemberTag = { name: string } & MemberTint
+
+/**
+ * The member tags of account rows for scope "all", from a member list read
+ * once (as memberTagOf reads the stored one): one object per owner, so a
+ * list of rows reads and parses nothing per row and each row keeps its props.
+ */
+export function memberTagsAmong(members: readonly FamilyMember[]): (owner: number) => MemberTag | null {
+  const tags = new Map<number, MemberTag>()
+  return (owner) => {
+    if (owner === 0) return null
+    let tag = tags.get(owner)
+    if (!tag) {
+      const member = members.find((m) => m.id === owner)
+      tag = { name: member?.name ?? `成员${owner}`, ...tintOf(member, owner) }
+      tags.set(owner, tag)
+    }
+    return tag
+  }
 }
 
 /** The member tag of an account row: shown in scope "all" for an account not owned by 我. */

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { FamilyAssetPage } from '@/api/family-assets'
 import type { Goal } from '@/domain/assets/goal-records'
+import { getCurrentPages } from '@/kit/pages'
 import { installFakeSystemUi, type FakeSystemUi } from '@/kit/testing/fake-system-ui'
 import { mountPage, type MountedPage } from '@/app/testing/mount-page'
 import { useAuthStore } from '@/stores/auth'
@@ -148,4 +149,38 @@ describe('the assets page', () => {
     expect(text(w, '[data-test="trend-empty"]')).toContain('这位成员名下还没有账户')
     expect(w.find('.asset-trend__changes').text()).toBe('')
   })
+})
+
+describe('a long category', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('of 1,200 accounts draws its first rows at once, then every row in order; a row drawn later opens its account', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    signIn()
+    const names = Array.from({ length: 1_200 }, (_, i) => `账户${i + 1}`)
+    fakes.page = {
+      items: names.map((name, i) => ({ id: 100 + i, cat: 'flow', sub: 'bank', name, amount_cents: 1_000 + i, member_id: i % 2 })),
+      summary: { total_assets_cents: 1, total_debt_cents: 0, net_worth_cents: 1 },
+    }
+    const w = await open()
+    await w.find('.category-row__head').trigger('click')
+    const rowEls = () => [...w.element.querySelectorAll('[data-test="account-row"]')]
+    const shown = () => rowEls().map((r) => r.querySelector('.account-row__title')?.textContent)
+    const first = shown()
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(100)
+    expect(first).toEqual(names.slice(0, first.length))
+
+    // Enough frames for every slice.
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(shown()).toEqual(names)
+    expect(rowEls().map((r) => r.querySelector('.member-tag') !== null).slice(-2)).toEqual([false, true])
+    const rows = w.findAll('[data-test="account-row"]')
+
+    fakes.clicks.length = 0
+    await rows.at(-1)!.trigger('click')
+    expect(fakes.clicks).toEqual([['click_asset_account', { cat: 'flow', sub: 'bank' }]])
+    await flushPromises()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages-asset/asset-new/asset-new', options: { id: '1299', cat: 'flow' } })
+  }, 30_000)
 })

@@ -10,10 +10,12 @@ import { buildOwnerLookup, isIntroShown, isMemberWithoutAccounts, scopeAccounts,
 import {
   getMemberScopeLabel,
   loadFamilyMembers,
+  memberTagsAmong,
   mergeFamilyMemberIds,
   saveLastMemberScope,
   type FamilyMember,
   type MemberScope,
+  type MemberTag,
 } from '@/domain/assets/family-members'
 import { assetOwnerId } from '@/domain/assets/owner-maps'
 import { takePendingMemberScope } from '@/domain/assets/pending-scope'
@@ -64,6 +66,13 @@ export function useAssetBook() {
 
   const ownerOf = computed(() => buildOwnerLookup(accounts.value))
   const scoped = computed(() => scopeAccounts(accounts.value, scope.value))
+  /** An account row's member tag: in scope "all", for an account that is not 我's, from the members as the page read them. */
+  const rowTagOf = computed<(account: FamilyAsset) => MemberTag | null>(() => {
+    if (scope.value !== 'all') return () => null
+    const tagOf = memberTagsAmong(members.value)
+    const owner = ownerOf.value
+    return (account) => tagOf(owner(account.id))
+  })
   const shownSummary = computed(() => scopedSummary(scope.value, scoped.value, summary.value))
   const introShown = computed(() =>
     !failed.value &&
@@ -272,6 +281,7 @@ export function useAssetBook() {
     pl,
     fitRequests,
     ownerOf,
+    rowTagOf,
     scoped,
     shownSummary,
     introShown,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, effectScope, h, nextTick, type EffectScope } from 'vue'
+import { defineComponent, effectScope, h, nextTick, type ComponentPublicInstance, type EffectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { settle, type Deferred } from '@/api/test-fakes'
@@ -293,6 +293,51 @@ describe('the cards', () => {
       ['impression', 'impression_home_feed_card', '2', 1],
       ['impression', 'impression_home_feed_card', '9', 2],
     ])
+  })
+})
+
+describe('rendering only what changed', () => {
+  /** Mounts the feed's list and notes every card that mounts or renders again, by post id. */
+  async function mountList() {
+    const { default: HomeFeedList } = await import('./parts/home-feed-list.vue')
+    const drawn: string[] = []
+    const note = (what: string) =>
+      function (this: ComponentPublicInstance) {
+        if (this.$.type.__name === 'post-card') drawn.push(`${what} ${(this.$props as { post: ArticleCard }).post.id}`)
+      }
+    const Host = defineComponent(() => () => h(HomeFeedList, { cards: feed.feedCards.value }))
+    const wrapper = mount(Host, { global: { mixins: [{ mounted: note('mount'), updated: note('render') }] } })
+    return { wrapper, drawn }
+  }
+
+  it('a like renders only its card; the others keep their card objects', async () => {
+    void feed.loadHomeFeed(1)
+    await answerList(0, page([1, 2, 3]))
+    const { wrapper, drawn } = await mountList()
+    const before = [...feed.feedCards.value]
+    drawn.length = 0
+
+    void feed.toggleFeedLike(feed.feedCards.value[1]!)
+    fakes.likes[0]!.reply.resolve({ liked: true, like_count: 1 } satisfies LikeToggle)
+    await settle()
+    await nextTick()
+    expect(drawn).toEqual(['render 2'])
+    expect(wrapper.findAll('.post-card__like').map((b) => b.text())).toEqual(['0', '1', '0'])
+    const after = feed.feedCards.value
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true])
+    wrapper.unmount()
+  })
+
+  it('an appended page mounts its own cards and renders none of those before it', async () => {
+    void feed.loadHomeFeed(1)
+    await answerList(0, page([1, 2], true))
+    const { wrapper, drawn } = await mountList()
+    drawn.length = 0
+    void feed.loadNextFeedPage()
+    await answerList(1, page([3, 4]))
+    await nextTick()
+    expect(drawn).toEqual(['mount 3', 'mount 4'])
+    wrapper.unmount()
   })
 })
 

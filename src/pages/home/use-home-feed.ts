@@ -6,6 +6,10 @@
 // page of an old tab (or a stale append) never replaces what a newer request
 // asked for. The composer keeps its text until a post went through: the
 // submit handler answers whether it did.
+//
+// The feed holds its records shallow and replaces a record it changes, and
+// each record's card is decorated once: an appended page decorates only its
+// own posts, and a like renders only the card it changed.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { toggleArticleCollect, toggleArticleLike } from '@/api/article-cards'
 import type { ArticleCard, ArticleLiker } from '@/domain/feed/records'
@@ -20,6 +24,7 @@ import type { ComposerVariant } from '@/domain/feed/composer'
 import { decideArticleOpen, postKind } from '@/domain/feed/post-content'
 import { appendNewPosts, decorateFeedCard, homeFeedPageSize, postFailedText, questionFailureToast, takeNewImpressions, type HomeFeedTabKey } from '@/domain/home/feed'
 import { pageScrollTop } from '@/kit/measure'
+import { memoByIdentity } from '@/utils/memo-by-identity'
 import { navigateTo } from '@/kit/pages'
 import { showToast } from '@/kit/system-ui'
 import { scrollPageTo } from '@/composables/page-scroll'
@@ -48,7 +53,7 @@ export function useHomeFeed() {
   const auth = useAuthStore()
   const analytics = useAnalytics()
 
-  const feed = ref<ArticleCard[]>([])
+  const feed = shallowRef<ArticleCard[]>([])
   const feedTab = ref<HomeFeedTabKey>('all')
   const feedPage = ref(1)
   const hasMore = ref(false)
@@ -63,8 +68,24 @@ export function useHomeFeed() {
   const columnsByKey = computed(() => (columns.value ? indexColumnsByKey(columns.value) : null))
 
   const userId = () => toNumber(auth.user?.id)
-  const feedCards = computed(() => feed.value.map((record) => decorateFeedCard(record, columnsByKey.value, userId())))
+  const signedInId = computed(userId)
+  // A new cache when the tags or the user change: every card shows them.
+  const cardOf = computed(() => {
+    const byKey = columnsByKey.value
+    const me = signedInId.value
+    return memoByIdentity((record: ArticleCard) => decorateFeedCard(record, byKey, me))
+  })
+  const feedCards = computed(() => feed.value.map(cardOf.value))
   const findRecord = (id: number) => feed.value.find((record) => record.id === id)
+
+  /** A change to the record with this id, as a new record: the other cards keep theirs. */
+  function updateRecord(id: number, patch: Partial<ArticleCard>): void {
+    const index = feed.value.findIndex((record) => record.id === id)
+    if (index < 0) return
+    const next = [...feed.value]
+    next[index] = { ...next[index]!, ...patch }
+    feed.value = next
+  }
 
   // ---- paging ----------------------------------------------------------
 
@@ -200,25 +221,20 @@ export function useHomeFeed() {
     const me = userId()
     const likers: ArticleLiker[] = (record.likers ?? []).filter((liker) => toNumber(liker.user_id) !== me)
     if (reply.liked) likers.push({ user_id: me, nickname: auth.user?.nickname ?? '', avatar: auth.user?.avatar_url ?? '' })
-    record.like_count = reply.like_count
-    record.likers = likers
+    updateRecord(post.id, { like_count: reply.like_count, likers })
   }
 
   /** Flips at once and follows the reply; a failure puts the earlier state back. */
   async function toggleFeedCollect(post: ArticleCard): Promise<void> {
     if (!gate('click_home_article_save', post)) return
-    const record = findRecord(post.id)
-    const was = (record ?? post).collected === true
-    if (record) record.collected = !was
+    const was = (findRecord(post.id) ?? post).collected === true
+    updateRecord(post.id, { collected: !was })
     toast(was ? unsavedText : savedText)
     try {
       const reply = await toggleArticleCollect(post.id)
-      if (record) {
-        record.collected = reply.collected
-        record.collect_count = reply.collect_count
-      }
+      updateRecord(post.id, { collected: reply.collected, collect_count: reply.collect_count })
     } catch {
-      if (record) record.collected = was
+      updateRecord(post.id, { collected: was })
       toast(failedActionText)
     }
   }
@@ -293,7 +309,7 @@ export function useHomeFeed() {
     }
     closeIfSame()
     const record = findRecord(target.id)
-    if (record) record.comment_count = toNumber(record.comment_count) + 1
+    if (record) updateRecord(target.id, { comment_count: toNumber(record.comment_count) + 1 })
     toast(commentSentText)
     return true
   }

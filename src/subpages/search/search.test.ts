@@ -391,3 +391,52 @@ describe('card actions on results', () => {
     expect(page.find('.login-sheet').exists()).toBe(true)
   })
 })
+
+describe('rendering only what changed', () => {
+  const PostCardOf = async () => (await import('@/components/post-card.vue')).default
+  const shownPosts = async () => mounted!.wrapper.findAllComponents(await PostCardOf()).map((c) => c.props('post'))
+
+  it('typing keeps the held cards in their sections, as the same elements, until the new search answers', async () => {
+    // 基金定投 is in the title of the first only: split by the typed word, the second would move to 正文提到.
+    pages = {
+      基金: [{ items: [card(1, '基金定投 入门'), card(2, '基金配置 三问')], total: 2 }],
+      基金定: [{ items: [card(1, '基金定投 入门')], total: 1 }],
+    }
+    const page = await open()
+    await type('基金')
+    await wait(300)
+    const headings = () => page.findAll('.search-page__section').map((s) => s.find('.search-page__heading').text())
+    const elements = page.findAll('.post-card').map((c) => c.element)
+    expect(headings()).toEqual(['标题匹配2 篇'])
+
+    await type('基金定')
+    expect(headings()).toEqual(['标题匹配2 篇'])
+    expect(page.findAll('.post-card').map((c) => c.element)).toEqual(elements)
+    expect(page.findAll('.post-card')[0]!.element).toBe(elements[0])
+
+    await wait(300)
+    expect(shownIds()).toEqual(['基金定投 入门'])
+    expect(headings()).toEqual(['标题匹配1 篇'])
+  })
+
+  it('a card keeps its props object while its record is unchanged: a save and a typed letter hand the others the same', async () => {
+    useAuthStore().login('tk-1', { id: 7, phone: '13800138000', nickname: '林' })
+    pages = { 汇率: [{ items: [card(5, '汇率 观察'), card(6, '汇率 与配置'), card(8, '汇率 小记')], total: 3 }] }
+    const page = await open()
+    await type('汇率')
+    await wait(300)
+    const before = await shownPosts()
+
+    await type('汇率 ')
+    expect(await shownPosts()).toEqual(before)
+    ;(await shownPosts()).forEach((post, i) => expect(post).toBe(before[i]))
+
+    await page.findAll('.post-card [aria-label="收藏"]')[1]!.trigger('click')
+    await flushPromises()
+    const after = await shownPosts()
+    expect(after[0]).toBe(before[0])
+    expect(after[2]).toBe(before[2])
+    expect(after[1]).not.toBe(before[1])
+    expect(after[1]).toMatchObject({ id: 6, saved: true, collected: true, collect_count: 3 })
+  })
+})

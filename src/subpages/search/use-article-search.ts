@@ -5,6 +5,11 @@
 // its results arrived, while the field still holds it, or at once when the
 // user commits to it (search key, history chip, clearing the field, opening a
 // result); that pending commit outlives the page on purpose.
+//
+// The results are held shallow and a changed record is replaced, never
+// changed in place, so a card whose record did not change keeps its props.
+// They are split by the keyword they were searched for: typing moves no card
+// between the sections until the new search answers.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
 import type { ArticleCard } from '@/domain/feed/records'
 import { listArticles } from '@/api/articles'
@@ -43,8 +48,9 @@ export function useArticleSearch() {
   const analytics = useAnalytics()
   const input = ref('')
   const history = ref<string[]>(readHistory())
-  // The card actions change these records in place (likes, saves, comments).
-  const results = ref<ArticleCard[]>([])
+  const results = shallowRef<ArticleCard[]>([])
+  /** The keyword the held results answer. */
+  const resultsKeyword = shallowRef('')
   const total = ref(0)
   const page = ref(1)
   const hasMore = shallowRef<boolean | undefined>(undefined)
@@ -59,7 +65,7 @@ export function useArticleSearch() {
 
   const keyword = computed(() => input.value.trim())
   const moreAvailable = computed(() => hasMoreResults(hasMore.value, results.value.length, total.value))
-  const split = computed(() => splitSearchResults(results.value, keyword.value))
+  const split = computed(() => splitSearchResults(results.value, resultsKeyword.value))
   /** Results in the shown order: title matches, then body mentions. */
   const shownOrder = computed(() => [...split.value.titleMatches, ...split.value.bodyMentions])
 
@@ -93,6 +99,7 @@ export function useArticleSearch() {
 
   function resetResults(): void {
     results.value = []
+    resultsKeyword.value = ''
     total.value = 0
     hasMore.value = undefined
   }
@@ -106,6 +113,7 @@ export function useArticleSearch() {
       const reply = await listArticles<ArticleCard>({ keyword: word, page: 1, page_size: searchPageSize })
       if (mine !== sequence) return
       results.value = Array.isArray(reply?.items) ? reply.items : []
+      resultsKeyword.value = word
       total.value = typeof reply?.total === 'number' ? reply.total : 0
       page.value = 1
       hasMore.value = typeof reply?.has_more === 'boolean' ? reply.has_more : undefined
@@ -212,6 +220,15 @@ export function useArticleSearch() {
 
   const find = (id: number) => results.value.find((r) => r.id === id)
 
+  /** A card action's change: the record is replaced, so only its own card renders again. */
+  function update(id: number, patch: Partial<ArticleCard>): void {
+    const index = results.value.findIndex((r) => r.id === id)
+    if (index < 0) return
+    const next = [...results.value]
+    next[index] = { ...next[index]!, ...patch }
+    results.value = next
+  }
+
   // Only the typing timer belongs to the page's screen; the commit stays.
   onUnmounted(cancelTyping)
 
@@ -235,5 +252,6 @@ export function useArticleSearch() {
     loadMore,
     noteOpened,
     find,
+    update,
   }
 }

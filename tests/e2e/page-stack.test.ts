@@ -23,6 +23,7 @@ const forwardedRoutes: Record<string, { path: string; title: string }> = {
 // Pages that load the signed-in user's book at once (signed out they open the
 // login prompt, or leave): opened with a session, goal-edit on a seeded goal.
 const sessionRouteQueries: Record<string, string> = {
+  'pages-asset/asset-new/asset-new': '',
   'pages-asset/goal-new/goal-new': '',
   'pages-asset/goal-edit/goal-edit': '?id=1',
   'pages-asset/asset-weekly/asset-weekly': '',

@@ -72,7 +72,24 @@ describe('the check-up report', () => {
     expect(goals[1]).toContain('已积累 · 2035 年 12 月 达成')
   })
 
-  it('a report without data shows the empty card; a failing goal list counts as none', async () => {
+  it('a failing goal list says so instead of "no goals", and a failing reload keeps the goals shown', async () => {
+    const goalsOk = await fakes.goals()
+    fakes.goals.mockRejectedValueOnce(new Error('offline'))
+    const w = await open()
+    expect(w.find('[data-test="score-ring"]').exists()).toBe(true)
+    expect(w.find('[data-test="checkup-goals-failed"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('你还没有设定目标账户')
+    fakes.goals.mockResolvedValueOnce(goalsOk)
+    await w.get('[data-test="checkup-goals-failed"] button').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="checkup-goal"]')).toHaveLength(2)
+    fakes.goals.mockRejectedValueOnce(new Error('offline'))
+    mounted!.fire('show')
+    await flushPromises()
+    expect([w.findAll('[data-test="checkup-goal"]').length, w.find('[data-test="checkup-goals-failed"]').exists()]).toEqual([2, false])
+  })
+
+  it('a report without data shows the empty card, whether or not the goal list loads', async () => {
     fakes.check.mockResolvedValue({ ...report, has_data: false })
     fakes.goals.mockRejectedValue(new Error('offline'))
     const w = await open()

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setUpApp, sharedBrowser, shownPage, shownRoute } from './support/app'
-import { phone } from './support/browser'
+import { setUpApp, shownPage, shownRoute } from './support/app'
 import { API_BASE, service } from './support/service'
 import { signedInStorage } from './support/session'
 
@@ -100,17 +99,11 @@ describe('profile pages', () => {
   })
 
   it('the workbench OAuth page keeps the staff token and hands over to the sidebar', async () => {
-    const context = await (await sharedBrowser()).newContext({ ...phone })
-    try {
-      const page = await context.newPage()
-      await page.goto(`${service.origin()}/app/oauth/?code=e2e-code-1`)
-      await page.waitForURL(/\/quillmere\/h5\/\?_t=\d+#\/pages-other\/wecom-sidebar\/sidebar$/)
-      expect(await page.evaluate(() => localStorage.getItem('wecom_staff_token'))).toMatch(/^wecom\.staff-/)
-      // The lines are sent keep-alive as the page leaves: they may land a moment later.
-      const lines = async () => (await service.get<{ data: string[] }>('/__test/wecom-debug')).body.data
-      await expect.poll(lines).toEqual([expect.stringMatching(/^oauth start code=yes url=http.*\/app\/oauth\/$/), 'oauth userid ok', 'oauth redirect sidebar'])
-    } finally {
-      await context.close()
-    }
+    const { page } = await apps.openUrl(`${service.origin()}/app/oauth/?code=e2e-code-1`)
+    await page.waitForURL(/\/quillmere\/h5\/\?_t=\d+#\/pages-other\/wecom-sidebar\/sidebar$/)
+    expect(await page.evaluate(() => localStorage.getItem('wecom_staff_token'))).toMatch(/^wecom\.staff-/)
+    // The lines are sent keep-alive as the page leaves: they may land a moment later.
+    const lines = async () => (await service.get<{ data: string[] }>('/__test/wecom-debug')).body.data
+    await expect.poll(lines).toEqual([expect.stringMatching(/^oauth start code=yes url=http.*\/app\/oauth\/$/), 'oauth userid ok', 'oauth redirect sidebar'])
   })
 })

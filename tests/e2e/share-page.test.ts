@@ -12,7 +12,8 @@ describe('a shared article link', () => {
   const app = setUpApp()
 
   it('opens the article on the H5 site, with its cover, and leads back into the app', async () => {
-    const { page, context } = await app.open(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
+    const opened = await app.open(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
+    const { page, context } = opened
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin() })
     await expect.poll(() => shownPage(page).locator('.col-article__title').innerText(), { timeout: 10_000 }).toBe('一张图看懂家庭资产的四个账户')
     await shownPage(page).getByRole('button', { name: '分享' }).click()
@@ -21,8 +22,7 @@ describe('a shared article link', () => {
     const link = await page.evaluate(() => window.navigator.clipboard.readText())
     expect(link).toMatch(/\/quillmere\/h5\/#\/pages-content\/article-detail\/article-detail\?id=3001/)
 
-    const shared = await context.newPage()
-    await shared.goto(link)
+    const shared = await opened.openPage(link)
     await shared.waitForURL(/\/quillmere\/h5\/article-detail\?id=3001$/)
     expect(await shared.locator('h1').innerText()).toBe('一张图看懂家庭资产的四个账户')
     expect(await shared.locator('.byline .author').innerText()).toBe('澄石投研团队')

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startupChunkFiles, startupFiles, type Manifest } from '../../bench/startup-files'
 import { watcherScript, PAGE_SHOWN_SELECTOR } from '../../bench/first-page-shown'
-import { appUrl, setUpApp, shownRoute } from './support/app'
+import { setUpApp, shownRoute } from './support/app'
 import { service } from './support/service'
 
 const expectRoute = (page: Page, route: string, timeout = 5000) =>
@@ -37,7 +37,7 @@ describe('start-up', () => {
 
   it('a first launch goes splash, onboarding with the skip countdown, home; a second launch goes splash, home', async () => {
     const app = await apps.open()
-    const { page, context } = app
+    const { page } = app
     await expectRoute(page, 'pages/startup/splash', 1000)
     await expectRoute(page, 'pages/startup/onboard')
     const skip = page.getByTestId('onboard-skip')
@@ -47,8 +47,7 @@ describe('start-up', () => {
     await skip.click()
     await expectRoute(page, 'pages/home/home')
 
-    const again = await context.newPage()
-    await again.goto(appUrl())
+    const again = await app.openPage()
     await expectRoute(again, 'pages/startup/splash', 1000)
     await expectRoute(again, 'pages/home/home')
   })

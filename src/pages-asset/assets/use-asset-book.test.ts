@@ -258,3 +258,20 @@ describe('trend', () => {
     expect(api.logs).toHaveLength(1)
   })
 })
+
+describe('row headers', () => {
+  it('one row is open at a time, and every tap is sent with whether it opened', () => {
+    const book = mount()
+    const taps: [string, string | null][] = [
+      ['flow', 'flow'],
+      ['ins', 'ins'],
+      ['ins', null],
+      ['unassigned', 'unassigned'],
+    ]
+    for (const [key, open] of taps) {
+      book.toggleRow(key)
+      expect(book.openRow.value).toBe(open)
+    }
+    expect(api.clicks).toEqual(taps.map(([key, open]) => ['click_asset_cat_toggle', { cat: key, open: open === key }]))
+  })
+})

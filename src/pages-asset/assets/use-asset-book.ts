@@ -255,9 +255,10 @@ export function useAssetBook() {
     void navigateTo(familyMembersUrl).catch(() => undefined)
   }
 
-  function toggleRow(key: string): boolean {
+  /** A tapped row header (a category, the insurance, a pocket): one row of the page open at a time. */
+  function toggleRow(key: string): void {
     openRow.value = openRow.value === key ? null : key
-    return openRow.value === key
+    analytics.trackClick('click_asset_cat_toggle', { cat: key, open: openRow.value === key })
   }
 
   /** The page's unload: no sign-in wait outlives it. */

@@ -21,8 +21,10 @@ export interface OpenAppOptions {
 export interface OpenedApp {
   page: Page
   context: BrowserContext
-  /** Console errors and uncaught exceptions of the page so far. */
+  /** Console errors and uncaught exceptions of the page, and of every page opened beside it, so far. */
   consoleErrors: string[]
+  /** Opens another page in the same context (a second launch, a link opened beside the app) at `url`, by default the app's first URL; its console errors join `consoleErrors`. */
+  openPage(url?: string): Promise<Page>
   close(): Promise<void>
 }
 
@@ -47,8 +49,8 @@ export function appUrl(path = '', o: Pick<OpenAppOptions, 'device' | 'query' | '
   return `${o.origin ?? serviceOrigin()}/app/${search}${route ? `#/${route}` : ''}`
 }
 
-/** Opens the app at phone size in a fresh browser context, at the given route ("pages/home/home?tab=1"). */
-export async function openApp(path = '', o: OpenAppOptions = {}): Promise<OpenedApp> {
+/** A fresh browser context at phone size with one page and the storage in place; nothing loaded yet. */
+async function openContext(o: OpenAppOptions): Promise<OpenedApp> {
   const context = await (await sharedBrowser()).newContext({ ...phone })
   const page = await context.newPage()
   const consoleErrors = collectConsoleErrors(page)
@@ -67,11 +69,34 @@ export async function openApp(path = '', o: OpenAppOptions = {}): Promise<Opened
     )
   }
   await o.beforeGoto?.(context)
-  await page.goto(appUrl(path, o))
+  const openPage = async (url = appUrl('', o)) => {
+    const another = await context.newPage()
+    collectConsoleErrors(another, consoleErrors)
+    await another.goto(url)
+    return another
+  }
+  return { page, context, consoleErrors, openPage, close: () => context.close() }
+}
+
+/** Opens the app at phone size in a fresh browser context, at the given route ("pages/home/home?tab=1"). */
+export async function openApp(path = '', o: OpenAppOptions = {}): Promise<OpenedApp> {
+  const app = await openContext(o)
+  await app.page.goto(appUrl(path, o))
   // The app's code starts once the launch screen shows its picture, which
   // may be after the load event: wait until it has mounted.
-  await page.waitForFunction(() => document.querySelector('#app > *') !== null)
-  return { page, context, consoleErrors, close: () => context.close() }
+  await app.page.waitForFunction(() => document.querySelector('#app > *') !== null)
+  return app
+}
+
+/**
+ * Opens a page off the app's entry (a page of the stand-in's origin the app
+ * hands over to, such as its OAuth landing) in a fresh context as `openApp`
+ * does, without waiting for the app: where it leads is the test's business.
+ */
+export async function openUrl(url: string, o: Omit<OpenAppOptions, 'device' | 'query'> = {}): Promise<OpenedApp> {
+  const app = await openContext(o)
+  await app.page.goto(url)
+  return app
 }
 
 export interface AppSetUpOptions {
@@ -84,6 +109,8 @@ export interface AppSetUpOptions {
 export interface AppSetUp {
   /** Opens the app as `openApp` does; the set-up checks and closes it afterwards. */
   open(path?: string, o?: OpenAppOptions): Promise<OpenedApp>
+  /** Opens a page off the app's entry as `openUrl` does; checked and closed as `open`'s apps are. */
+  openUrl(url: string, o?: Omit<OpenAppOptions, 'device' | 'query'>): Promise<OpenedApp>
 }
 
 /**
@@ -108,12 +135,13 @@ export function setUpApp(o: AppSetUpOptions = {}): AppSetUp {
       await Promise.all(apps.map((app) => app.close()))
     }
   })
+  const kept = async (app: Promise<OpenedApp>) => {
+    opened.push(await app)
+    return app
+  }
   return {
-    async open(path, options) {
-      const app = await openApp(path, options)
-      opened.push(app)
-      return app
-    },
+    open: (path, options) => kept(openApp(path, options)),
+    openUrl: (url, options) => kept(openUrl(url, options)),
   }
 }
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
 
-// The profile picture and feedback screenshots name uploads: only the user's own.
+// The profile picture, feedback screenshots and the pictures of comments and
+// questions name uploads: only the user's own.
 
 const API = '/quillmere/api/v1'
 const HOST = '127.0.0.1:8080'
@@ -57,5 +58,19 @@ describe('POST /feedback images', () => {
   it('takes the user’s own uploads, as a path or as a URL on this service', async () => {
     const res = await send('POST', '/feedback', { content: '截图看不清', images: [own, `http://${HOST}${own}`] })
     expect(res.json().code).toBe(0)
+  })
+})
+
+describe.each([
+  ['POST /articles/:id/comments images', '/articles/3012/comments', { content: '配图' }],
+  ['POST /community/questions images', '/community/questions', { content: '配图的问题', anonymous: false }],
+])('%s', (_name, path, body) => {
+  it.each(refused)('refuses %s', async (_case, address) => {
+    const res = await send('POST', path, { ...body, images: [address()] })
+    expect(res.json()).toMatchObject({ code: 40001, message: '图片地址无效，请重新上传' })
+  })
+
+  it('takes the user’s own picture, as a path or as a URL on this service', async () => {
+    for (const address of [own, `http://${HOST}${own}`]) expect((await send('POST', path, { ...body, images: [address] })).json().code).toBe(0)
   })
 })

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
 import { characterCount } from '../characters'
-import { UPLOADS_PREFIX } from '../uploads'
 
 // Reading what the app sends to the community endpoints.
 
@@ -15,16 +14,17 @@ export function positiveId(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0
 }
 
-// Only pictures uploaded to this service may be attached: a post never
-// makes other readers' phones load an address of the writer's choosing.
-const uploadedImage = new RegExp(`^(?:https?://[^/?#]+)?${UPLOADS_PREFIX}[a-z0-9]+\\.(?:jpg|png|webp|gif)$`, 'i')
+// Only pictures the writer uploaded to this service may be attached: a post
+// never makes other readers' phones load an address of the writer's choosing,
+// nor passes off someone else's upload as the writer's.
+const pictureName = /\.(?:jpg|png|webp|gif)$/i
 
-/** The image list of a post, or a refusal text. */
-export function imageList(value: unknown, max: number): string[] | string {
+/** The image list of a post, or a refusal text; `isOwnUpload` tells the writer's own uploads. */
+export function imageList(value: unknown, max: number, isOwnUpload: (address: string) => boolean): string[] | string {
   if (value === undefined) return []
   if (!Array.isArray(value) || !value.every((v): v is string => typeof v === 'string')) return 'images 参数有误'
   if (value.length > max) return max === 1 ? '评论只能配 1 张图' : `最多 ${max} 张图片`
-  if (!value.every((v) => uploadedImage.test(v))) return '图片地址无效，请重新上传'
+  if (!value.every((v) => pictureName.test(v) && isOwnUpload(v))) return '图片地址无效，请重新上传'
   return [...value]
 }
 

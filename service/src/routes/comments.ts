@@ -42,7 +42,7 @@ export default function comments(app: FastifyInstance, ctx: ServiceContext): voi
     const body = bodyOf(request)
     const content = postText(body.content, maxCommentLength)
     if (typeof content !== 'string') return ctx.fail(40001, content.refused)
-    const images = imageList(body.images, 1)
+    const images = imageList(body.images, 1, (address) => ctx.isOwnUpload(user.id, address, request))
     if (typeof images === 'string') return ctx.fail(40001, images)
     if (content === '' && images.length === 0) return ctx.fail(40001, '说点什么再发送吧')
     if (body.anonymous !== undefined && typeof body.anonymous !== 'boolean') return ctx.fail(40001, 'anonymous 参数有误')

@@ -26,7 +26,7 @@ export default function communityQuestions(app: FastifyInstance, ctx: ServiceCon
     const content = postText(body.content, maxQuestionLength)
     if (typeof content !== 'string') return ctx.fail(40001, content.refused)
     if (typeof body.anonymous !== 'boolean') return ctx.fail(40001, 'anonymous 参数有误')
-    const images = imageList(body.images, maxQuestionImages)
+    const images = imageList(body.images, maxQuestionImages, (address) => ctx.isOwnUpload(user.id, address, request))
     if (typeof images === 'string') return ctx.fail(40001, images)
     if (content === '' && images.length === 0) return ctx.fail(40001, '写下你的问题再发布吧')
     const anonymous = body.anonymous

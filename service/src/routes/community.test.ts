@@ -6,8 +6,11 @@ import { issueTestToken } from '../testing/service-harness'
 const API = '/quillmere/api/v1'
 
 let app: FastifyInstance
+/** A picture 10001 uploaded. */
+let upload: string
 beforeEach(async () => {
   app = await buildServer({ testControls: true })
+  upload = app.serviceContext.storeUpload(Buffer.from([0xff, 0xd8, 0xff]), 'a.jpg', 'image/jpeg', 10001)
 })
 afterEach(async () => {
   await app.close()
@@ -22,7 +25,6 @@ async function call(method: 'GET' | 'POST', path: string, token?: string, payloa
 }
 
 const ids = (items: { id: number }[]) => items.map((c) => c.id)
-const upload = '/quillmere/uploads/0a1b2c3d4e5f.jpg'
 
 describe('the seeded threads', () => {
   it('lists a deep thread oldest first, without the deleted comment but with the reply to it', async () => {
@@ -150,10 +152,11 @@ describe('likes and favourites', () => {
 describe('questions', () => {
   it('waits for review: the asker sees it pending, others only once approved', async () => {
     const asker = await tokenOf(10003)
-    const res = await call('POST', '/community/questions', asker, { content: '<b>基金</b>\n怎么选？', anonymous: false, images: [upload] })
+    const picture = app.serviceContext.storeUpload(Buffer.from([0xff, 0xd8, 0xff]), 'q.jpg', 'image/jpeg', 10003)
+    const res = await call('POST', '/community/questions', asker, { content: '<b>基金</b>\n怎么选？', anonymous: false, images: [picture] })
     expect(res.data).toMatchObject({ review_status: 'pending' })
     const mine = (await call('GET', `/articles/${res.data.id}`, asker)).data
-    expect(mine).toMatchObject({ post_type: 'question', review_status: 'pending', images: [upload], author_name: '陈博远' })
+    expect(mine).toMatchObject({ post_type: 'question', review_status: 'pending', images: [picture], author_name: '陈博远' })
     expect(mine.body).toBe('<p>&#60;b&#62;基金&#60;/b&#62;</p><p>怎么选？</p>')
     expect((await call('GET', `/articles/${res.data.id}`, await tokenOf(10001))).code).toBe(40401)
 

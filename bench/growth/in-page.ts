@@ -48,11 +48,20 @@ export const measureScript = `(() => {
       for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.includes(text)) found = node;
       return found ? found.parentElement : null;
     },
-    /** The text of the last element of the page on screen that matches the selector; '' when none does. */
+    /**
+     * The text of the last element of the page on screen that matches the
+     * selector; '' when none does. Walked from the page's end backwards, so a
+     * check once per frame costs what follows the last match, not the list.
+     */
     lastText(selector, route) {
       const page = shownPage(route);
-      const all = page ? page.querySelectorAll(selector) : [];
-      return all.length ? all[all.length - 1].textContent || '' : '';
+      if (!page) return '';
+      const walker = document.createTreeWalker(page, NodeFilter.SHOW_ELEMENT);
+      while (walker.lastChild()) {}
+      for (let node = walker.currentNode; node && node !== page; node = walker.previousNode()) {
+        if (node.matches(selector)) return node.textContent || '';
+      }
+      return '';
     },
     /** When the last answer of a request whose URL holds the text had arrived (resource timing); NaN when none did. */
     arrived(text) {

@@ -15,10 +15,11 @@ const audioArticle = { id: 3044, title: '12月24日：楼市成交环比回升' 
 const seededTotal = async () =>
   formatYuan((await service.get<{ data: { summary: { total_assets_cents: number } } }>(`/__test/family-assets?userId=${fullBookUser}`)).body.data.summary.total_assets_cents)
 
-async function signedInStorage(): Promise<Record<string, unknown>> {
+async function signedInSession(): Promise<{ token: string; storage: Record<string, unknown> }> {
   const { token, user } = await service.issueToken(fullBookUser)
-  return { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' }
+  return { token, storage: { quillmere_token: token, quillmere_user: user, qm_onboarded: '1' } }
 }
+const signedInStorage = async () => (await signedInSession()).storage
 
 const cards = (page: Page) => shownPage(page).locator('.post-card')
 const cardTitled = (page: Page, title: string) => cards(page).filter({ hasText: title }).first()
@@ -95,6 +96,30 @@ describe('the home tab', () => {
     await expect.poll(() => like.getAttribute('class')).toContain('is-on')
     const stored = await service.get<{ data: { like_count: number } }>(`/articles/${audioArticle.id}`)
     expect(stored.body.data.like_count).toBe(before + 1)
+  })
+
+  it('the feed pages on at its end in the service order, and a like redraws its card in place', async () => {
+    const { storage, token } = await signedInSession()
+    const feedPage = async (n: number) =>
+      (await service.get<{ data: { items: { post_type: string; title: string; excerpt: string }[]; total: number } }>(`/articles?column_key=all&page=${n}&size=20`, { token })).body.data
+    const [first, second] = [await feedPage(1), await feedPage(2)]
+    expect(first.total).toBeGreaterThan(20)
+    const shown = [...first.items, ...second.items].map((p) => (p.post_type === 'question' ? p.excerpt : p.title))
+
+    const app = await apps.open(homeRoute, { storage })
+    const { page } = app
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(first.items.length)
+    await cards(page).first().evaluate((el) => ((window as unknown as { firstCard: Element }).firstCard = el))
+    await shownPage(page).locator('.kit-page__scroller').evaluate((s) => (s.scrollTop = s.scrollHeight))
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(shown.length)
+    const texts = await cards(page).evaluateAll((all) => all.map((el) => (el as HTMLElement).innerText))
+    expect(texts.map((text, i) => text.includes(shown[i]!))).toEqual(shown.map(() => true))
+
+    const like = cards(page).first().getByRole('button', { name: '点赞' })
+    const before = Number(await like.innerText())
+    await like.click()
+    await expect.poll(() => like.innerText()).toBe(String(before + 1))
+    expect(await cards(page).first().evaluate((el) => el === (window as unknown as { firstCard: Element }).firstCard)).toBe(true)
   })
 
   it('the read-aloud of an article follows onto home in the mini player, which leads back to the article', async () => {

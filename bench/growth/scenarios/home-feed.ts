@@ -9,6 +9,8 @@ const route = 'pages/home/home'
 const topic = '指数基金'
 const card = (i: number) => articleCard(i, topic, topic)
 const lastTitle = (i: number) => `window.__bench.lastText('.post-card__title', '${route}').includes(${JSON.stringify(cardTitle(i, topic))})`
+// The app's queue of analytics events waiting for upload is empty.
+const analyticsUploaded = `(JSON.parse(localStorage.getItem('__analytics_queue') || '[]')).length === 0`
 const likePath = new RegExp(`^${API}/articles/(\\d+)/like$`)
 
 /** The feed's list answers `held` cards on its first page; a like answers the count one up. */
@@ -30,6 +32,10 @@ export const homeFeed: Scenario = {
     const app = await openApp(env, route, { storage, answer: feedAnswer(held) })
     try {
       await waitFor(app, lastTitle(held - 1))
+      // The first page reports an impression per card; a phone gets its cards
+      // 20 at a time, so the upload of a whole first page's impressions is the
+      // scenario's own doing and is let finish before anything is measured.
+      await waitFor(app, analyticsUploaded)
       await settle(app, 1_000)
       await mark(app.page.locator(`${shown} .post-card`).filter({ hasText: cardTitle(0, topic) }), 'card')
       const count = String(card(0).like_count + 1)

@@ -2,8 +2,9 @@
 // The bookmark of a card toggles the save on the service; the card stays in
 // the list (its bookmark empty) until the next load, so a second tap saves the
 // article again. A failed load of a signed-in user is a failure with a retry,
-// never an empty list; a guest simply has nothing saved.
-import { computed, ref } from 'vue'
+// never an empty list; a guest simply has nothing saved. The records are held
+// shallow and a changed one is replaced, so only its own card renders again.
+import { computed, ref, shallowRef } from 'vue'
 import { toggleArticleCollect } from '@/api/article-cards'
 import type { ArticleCard } from '@/domain/feed/records'
 import { listCollections } from '@/api/collections'
@@ -16,7 +17,7 @@ export type FavoritesView = 'loading' | 'list' | 'empty' | 'failed'
 export function useFavorites() {
   const auth = useAuthStore()
   const analytics = useAnalytics()
-  const items = ref<ArticleCard[]>([])
+  const items = shallowRef<ArticleCard[]>([])
   const loaded = ref(false)
   const failed = ref(false)
   /** Raised by every load that lands: cards drawn from an older list are redrawn. */
@@ -66,5 +67,14 @@ export function useFavorites() {
 
   const find = (id: number) => items.value.find((r) => r.id === id)
 
-  return { items, view, generation, load, unsave, noteOpened, find }
+  /** A card action's change, as a new record: the other cards keep theirs. */
+  function update(id: number, patch: Partial<ArticleCard>): void {
+    const index = items.value.findIndex((r) => r.id === id)
+    if (index < 0) return
+    const next = [...items.value]
+    next[index] = { ...next[index]!, ...patch }
+    items.value = next
+  }
+
+  return { items, view, generation, load, unsave, noteOpened, find, update }
 }

@@ -1,5 +1,6 @@
-import { liveInstrument, ownerOf, totals, type Book } from '../family-book/book'
+import { liveInstrument, ownerOf, totals, type AccountRecord, type Book } from '../family-book/book'
 import type { MarketData } from '../family-book/market'
+import { isUnvalued, yuanCents } from '../family-book/valuation'
 import { todayPl } from '../family-book/views'
 import { addDays, daysBetween } from '../family-book/time'
 import { categoryKeys } from '../family-book/vocabulary'
@@ -7,6 +8,16 @@ import { categoryKeys } from '../family-book/vocabulary'
 // The assistant's answers to questions about the book: the list of the
 // accounts, the change of the family's totals and the profit and loss of
 // the last month. Amounts are integer cents.
+
+/** Adds up cents; null as soon as one of them is unknown (a missing rate is never guessed). */
+function sumKnown(values: readonly (number | null)[]): number | null {
+  let sum = 0
+  for (const v of values) {
+    if (v === null) return null
+    sum += v
+  }
+  return sum
+}
 
 export const inventoryListLimit = 100
 export const resultPeriodDays = 30
@@ -28,6 +39,16 @@ export function inventoryResult(book: Book, market: MarketData, member: number |
   const accounts = inScope(book, member).filter((a) => subs === null || subs.includes(a.sub))
   const pl = todayPl(book, today)
   const listed = new Set(accounts.slice(0, inventoryListLimit).map((a) => a.id))
+  // Every figure of the reply is in yuan: a policy's cover and premium are
+  // kept in its own currency and converted at today's rate; without one the
+  // figure, and every total that would hold it, is null.
+  const amount = (a: AccountRecord) => (isUnvalued(market, a) ? null : a.amount_cents)
+  const cover = (a: AccountRecord) => yuanCents(market, a.currency, a.ins_coverage_cents ?? 0)
+  const premium = (a: AccountRecord) => yuanCents(market, a.currency, a.ins_premium_cents ?? 0)
+  const paid = (a: AccountRecord) => {
+    const p = premium(a)
+    return p === null ? null : p * (a.ins_years ?? 0)
+  }
   const groups = categoryKeys
     .map((cat) => {
       const own = accounts.filter((a) => a.cat === cat)
@@ -36,12 +57,12 @@ export function inventoryResult(book: Book, market: MarketData, member: number |
         cat,
         label: categoryLabels[cat],
         count: own.length,
-        total_amount_cents: own.reduce((sum, a) => sum + a.amount_cents, 0),
+        total_amount_cents: sumKnown(own.map(amount)),
         ...(cat === 'ins'
           ? {
-              total_coverage_cents: own.reduce((sum, a) => sum + (a.ins_coverage_cents ?? 0), 0),
-              annual_premium_cents: own.reduce((sum, a) => sum + (a.ins_premium_cents ?? 0), 0),
-              paid_premium_cents: own.reduce((sum, a) => sum + (a.ins_premium_cents ?? 0) * (a.ins_years ?? 0), 0),
+              total_coverage_cents: sumKnown(own.map(cover)),
+              annual_premium_cents: sumKnown(own.map(premium)),
+              paid_premium_cents: sumKnown(own.map(paid)),
             }
           : {}),
         ...(live.length > 0 ? { today_pl_cents: live.reduce((sum, a) => sum + (pl.get(a.id) ?? 0), 0), today_pl_available_count: live.length } : {}),
@@ -53,9 +74,9 @@ export function inventoryResult(book: Book, market: MarketData, member: number |
             member_id: ownerOf(a),
             cat: a.cat,
             sub: a.sub,
-            amount_cents: a.amount_cents,
+            amount_cents: amount(a),
             quantity: a.quantity ?? '',
-            ...(a.cat === 'ins' ? { ins_coverage_cents: a.ins_coverage_cents ?? 0, ins_premium_cents: a.ins_premium_cents ?? 0, ins_years: a.ins_years ?? 0 } : {}),
+            ...(a.cat === 'ins' ? { ins_coverage_cents: cover(a), ins_premium_cents: premium(a), ins_years: a.ins_years ?? 0 } : {}),
             ...(liveInstrument(market, a) ? { today_pl_cents: pl.get(a.id) ?? 0 } : {}),
           })),
       }

@@ -29,10 +29,10 @@ export async function closeAssistantSessions(): Promise<void> {
   await Promise.all(apps.splice(0).map((a) => a.close()))
 }
 
-/** A service with the user signed in (10001 has the seeded family book, 10003 a small one). */
-export async function assistantSession(userId = 10001, consent = true) {
+/** A service with the user signed in (10001 has the seeded family book, 10003 a small one); its market may lack some exchange rates. */
+export async function assistantSession(userId = 10001, consent = true, missingFxRates: readonly string[] = []) {
   const clock = manualClock(Date.UTC(2026, 11, 28, 4, 0))
-  const app = await buildServer({ testControls: true, now: clock.now })
+  const app = await buildServer({ testControls: true, now: clock.now, missingFxRates })
   apps.push(app)
   const token = app.serviceContext.auth.issueToken(userId)
   const headers = { authorization: `Bearer ${token}`, 'x-platform': 'app' }

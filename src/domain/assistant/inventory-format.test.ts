@@ -36,6 +36,8 @@ describe('inventory accounts', () => {
     ['a loan', { cat: 'debt', sub: 'mortgage', amount_cents: 120000000 }, '欠款 ¥1,200,000.00', '—', ''],
     ['an insurance', { cat: 'ins', sub: 'crit', amount_cents: 9, ins_coverage_cents: 50000000, ins_premium_cents: 860000, ins_years: 3 }, '保额 ¥500,000.00', '', '保额 ¥500,000.00 · 年缴 ¥8,600.00 · 已缴 3 年'],
     ['an insurance without figures', { cat: 'ins' }, '保额 ¥0.00', '', '保额 ¥0.00 · 年缴 ¥0.00 · 已缴 0 年'],
+    ['an insurance whose currency has no rate', { cat: 'ins', ins_coverage_cents: null, ins_premium_cents: null, ins_years: 2 }, '保额 汇率暂缺', '', '保额 汇率暂缺 · 年缴 汇率暂缺 · 已缴 2 年'],
+    ['a holding whose currency has no rate', { cat: 'inv', sub: 'stock', amount_cents: null, quantity: '5' }, '当前 汇率暂缺', '5 股', ''],
   ])('%s', (_case, account, amount, quantity, insurance) => {
     expect(inventoryAccountAmount(account)).toBe(amount)
     expect(inventoryAccountQuantity(account)).toBe(quantity)
@@ -49,6 +51,13 @@ describe('inventory groups', () => {
     ['debt', { cat: 'debt', count: 1, total_amount_cents: 120000000 }, '合计欠款 ¥1,200,000.00', ''],
     ['insurance', { cat: 'ins', count: 2, total_amount_cents: 1, total_coverage_cents: 80000000, annual_premium_cents: 1200000 }, '合计保额 ¥800,000.00', '合计保额 ¥800,000.00 · 年缴 ¥12,000.00 · 已缴 ¥0.00'],
     ['insurance without a cover total', { cat: 'ins', count: 1 }, '合计保额 ¥0.00', ''],
+    [
+      'insurance with a policy missing its rate',
+      { cat: 'ins', count: 2, total_amount_cents: 0, total_coverage_cents: null, annual_premium_cents: null, paid_premium_cents: null },
+      '合计保额 汇率暂缺',
+      '合计保额 汇率暂缺 · 年缴 汇率暂缺 · 已缴 汇率暂缺',
+    ],
+    ['investments with a holding missing its rate', { cat: 'inv', count: 3, total_amount_cents: null }, '合计 汇率暂缺', ''],
   ])('%s', (_case, group, total, premiums) => {
     expect(inventoryGroupTotal(group)).toBe(total)
     expect(inventoryGroupPremiums(group)).toBe(premiums)

@@ -2,11 +2,14 @@
 // and the price line of an account.
 import type { AiInventoryAccount, AiInventoryGroup } from './records'
 import { formatYuanFromCents } from '@/domain/scan/scan-payload'
+import { missingRateText } from '@/domain/assets/missing-rates'
 import { isFiniteNumber } from '@/utils/guards'
 import { text } from '@/utils/text'
 import { formatBpPercent, navDateLabel, signedYuan, trendClass, type TrendClass } from './reply-format'
 
-const yuan = (cents: unknown) => formatYuanFromCents(isFiniteNumber(cents) ? cents : 0)
+// The service answers null for a figure it could not value for want of an
+// exchange rate (absent figures count 0, as they always did).
+const yuan = (cents: unknown) => (cents === null ? missingRateText : formatYuanFromCents(isFiniteNumber(cents) ? cents : 0))
 const count = (value: unknown) => (isFiniteNumber(value) ? value : 0)
 
 /** "活期存款 · 2 个账户" */
@@ -29,9 +32,9 @@ export function inventoryGroupTodayPl(group: AiInventoryGroup): { amount: string
   }
 }
 
-/** "合计保额 … · 年缴 … · 已缴 …" of an insurance group with a cover total; "" otherwise. */
+/** "合计保额 … · 年缴 … · 已缴 …" of an insurance group with a cover total (or one missing a rate); "" otherwise. */
 export function inventoryGroupPremiums(group: AiInventoryGroup): string {
-  if (group.cat !== 'ins' || !isFiniteNumber(group.total_coverage_cents)) return ''
+  if (group.cat !== 'ins' || !(isFiniteNumber(group.total_coverage_cents) || group.total_coverage_cents === null)) return ''
   return `合计保额 ${yuan(group.total_coverage_cents)} · 年缴 ${yuan(group.annual_premium_cents)} · 已缴 ${yuan(group.paid_premium_cents)}`
 }
 

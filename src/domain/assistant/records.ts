@@ -132,10 +132,12 @@ export interface AiInventoryAccount {
   member_id?: number
   cat?: string
   sub?: string
-  amount_cents?: number
+  /** Yuan; null when its currency has no rate today. */
+  amount_cents?: number | null
   quantity?: string
-  ins_coverage_cents?: number
-  ins_premium_cents?: number
+  /** A policy's cover and premium in yuan; null when its currency has no rate today. */
+  ins_coverage_cents?: number | null
+  ins_premium_cents?: number | null
   ins_years?: number
   today_pl_cents?: number
   quote_pct_bp?: number
@@ -148,10 +150,11 @@ export interface AiInventoryGroup {
   cat?: string
   label?: string
   count?: number
-  total_amount_cents?: number
-  total_coverage_cents?: number
-  annual_premium_cents?: number
-  paid_premium_cents?: number
+  /** Totals in yuan; null when one of the group's accounts has no rate today. */
+  total_amount_cents?: number | null
+  total_coverage_cents?: number | null
+  annual_premium_cents?: number | null
+  paid_premium_cents?: number | null
   today_pl_cents?: number
   today_pl_available_count?: number
   accounts?: AiInventoryAccount[]

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, CDPSession } from 'playwright-core'
 import { phone } from '../tests/e2e/support/browser'
 
 export const PAGE_SHOWN_SELECTOR = '[data-page-shown="true"]'
@@ -51,10 +51,27 @@ export async function firstPageShownMs(browser: Browser, url: string, selector: 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript({ content: watcherScript(selector) })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(() => window.__benchFirstShown, null, { timeout: 60_000, polling: 50 })
-    return (await handle.jsonValue()) as number
+    return await pageNumber(cdp, 'window.__benchFirstShown')
   } finally {
     await context.close()
+  }
+}
+
+/**
+ * Waits for an expression in the page to hold a number and answers it. It
+ * asks over the DevTools protocol itself, every 50 ms: Playwright's own
+ * waiting would first put its helper script into the page, whose run on the
+ * throttled main thread falls in the very start-up being measured.
+ */
+export async function pageNumber(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    // A document that is still being replaced has no context to ask yet.
+    const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined)
+    const value: unknown = reply?.result.value
+    if (typeof value === 'number') return value
+    if (Date.now() > deadline) throw new Error(`${expression} held no number within ${timeoutMs} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { phone } from '../tests/e2e/support/browser'
+import { pageNumber } from './first-page-shown'
 
 /** The splash picture, as the launch screen of index.html and as the app's splash page draw it. */
 export const SPLASH_PICTURE_SELECTOR = '.launch-screen__picture, .splash__picture'
@@ -55,8 +56,7 @@ export async function firstPictureMs(browser: Browser, url: string): Promise<num
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript({ content: pictureProbeScript(SPLASH_PICTURE_SELECTOR) })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(() => window.__benchFirstPicture, null, { timeout: 60_000, polling: 50 })
-    return (await handle.jsonValue()) as number
+    return await pageNumber(cdp, 'window.__benchFirstPicture')
   } finally {
     await context.close()
   }

@@ -25,6 +25,8 @@ describe('article-content with the showcase article of the library', () => {
 
   it('draws each block in order in its own element', async () => {
     const content = mount(ArticleContent, { props: { blocks } })
+    // The body is drawn in slices after the first screen: wait for the whole of it.
+    await vi.waitFor(() => expect(content.emitted('drawn')).toHaveLength(1))
     await flushPromises()
     expect(content.findAll('h2.ac-heading--2').map((h) => h.text())).toEqual(['四个账户是什么'])
     expect(content.findAll('h3.ac-heading--3').map((h) => h.text())).toEqual(['1. 要花的钱', '2. 保命的钱', '3. 稳的钱', '4. 长的钱', '读者常问'])

@@ -152,4 +152,56 @@ describe('the column article page', () => {
     await expect.poll(() => page.url()).toContain('id=3012')
     await expect.poll(() => shownPage(page).locator('.col-article__title').innerText(), { timeout: 10_000 }).toBe('应急金到底该留多少')
   })
+
+  it('a long article has the same space between two kinds of block where one slice ends and the next begins as within a slice', async () => {
+    // Every kind of block in a fixed shuffled order, so that most pairs of kinds meet both inside a slice and across the end of one.
+    let seed = 7
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
+    const text = (i: number) => `第${i}段：${'每月固定金额买入，长期下来成本被摊平。'.repeat(1 + (i % 5))}`
+    const kinds = [
+      (i: number) => `<p>${text(i)}<strong>重点</strong></p>`,
+      (i: number) => `<h2>第${i}节</h2>`,
+      (i: number) => `<h3>${i}. 小标题</h3>`,
+      (i: number) => `<blockquote><p>${text(i)}</p></blockquote>`,
+      (i: number) => `<ul><li>${text(i)}</li><li>选好日期</li></ul>`,
+      (i: number) => `<figure><img src="/quillmere/media/library/chart-bonds.svg" alt="图${i}"></figure>`,
+      (i: number) => `<div class="nei-callout"><div class="nei-callout-label">提示${i}</div><p>${text(i)}</p></div>`,
+      (i: number) => `<p><a href="https://example.com/a/${i}">外部链接${i}</a></p>`,
+    ]
+    const body = Array.from({ length: 900 }, (_, i) => kinds[Math.floor(next() * kinds.length)]!(i)).join('') + '<p>【全文完】</p>'
+    const app = await apps.open(`${articleRoute}?id=3001`, {
+      storage: { qm_onboarded: '1' },
+      beforeGoto: async (context) => {
+        await context.route(/\/quillmere\/api\/v1\/articles\/3001(?:\?|$)/, async (route) => {
+          const reply = await route.fetch()
+          const json = (await reply.json()) as { data: { body: string } }
+          json.data.body = body
+          await route.fulfill({ response: reply, json })
+        })
+      },
+    })
+    const article = shownPage(app.page)
+    await article.getByText('【全文完】').waitFor({ timeout: 30_000 })
+    await expect.poll(() => article.locator('.article-content img').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+
+    // The space between each block and the next, by the kinds of the two, and whether a slice ends between them.
+    const gaps = await article.locator('.article-content').evaluate((content) => {
+      const blocks = Array.from(content.querySelectorAll(':scope > * > *'))
+      return blocks.slice(1).map((block, i) => {
+        const before = blocks[i]!
+        const kind = (el: Element) => el.classList[0] ?? el.tagName
+        return {
+          pair: `${kind(before)} → ${kind(block)}`,
+          gap: Math.round((block.getBoundingClientRect().top - before.getBoundingClientRect().bottom) * 100) / 100,
+          acrossSlices: before.parentElement !== block.parentElement,
+        }
+      })
+    })
+    const within = new Map<string, Set<number>>()
+    for (const g of gaps) if (!g.acrossSlices) within.set(g.pair, (within.get(g.pair) ?? new Set()).add(g.gap))
+    for (const gap of within.values()) expect(gap.size).toBe(1)
+    const compared = gaps.filter((g) => g.acrossSlices && within.has(g.pair))
+    expect(compared.length).toBeGreaterThanOrEqual(8)
+    for (const g of compared) expect({ pair: g.pair, gap: g.gap }).toEqual({ pair: g.pair, gap: [...within.get(g.pair)!][0] })
+  })
 })

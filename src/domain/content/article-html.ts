@@ -170,8 +170,12 @@ function normalise(body: string): string {
 
 const blockTagSource = /<(\/?)(p|h2|h3|h4|img|blockquote|ul|ol|li|div|aside|figure)\b([^>]*)>/.source
 
-/** How much of the body a step of the stepped reading reads, in characters: the first more than a screen's worth, the later ones more. */
-export const articleFirstStepLength = 16_000
+/**
+ * How much of the body a step of the stepped reading reads, in characters:
+ * the first enough for the first slice drawn (article-slices.ts) and some
+ * more, since it is read in the task that opens the page; the later ones more.
+ */
+export const articleFirstStepLength = 8_000
 export const articleStepLength = 48_000
 
 /** The blocks of an article body; an empty list for anything but non-empty text. */

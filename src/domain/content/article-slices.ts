@@ -6,8 +6,12 @@
 // what they cost.
 import type { ArticleBlock } from './article-block'
 
-/** What the first slice may weigh: a phone screen holds some 700 characters of body text, or a few images. */
-export const firstSliceWeight = 6000
+/**
+ * What the first slice may weigh: a phone screen holds some 700 characters
+ * of body text, or a few images. It is drawn in the task that opens the
+ * page, so it holds a few screens, not more.
+ */
+export const firstSliceWeight = 3000
 /** What each later slice may weigh. */
 export const laterSliceWeight = 12000
 

@@ -10,7 +10,7 @@
 // The feed holds its records shallow and replaces a record it changes, and
 // each record's card is decorated once: an appended page decorates only its
 // own posts, and a like renders only the card it changed.
-import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { toggleArticleCollect, toggleArticleLike } from '@/api/article-cards'
 import type { ArticleCard, ArticleLiker } from '@/domain/feed/records'
 import { listArticles, listColumns, type Column } from '@/api/articles'
@@ -107,6 +107,7 @@ export function useHomeFeed() {
       feedPage.value = page
       listTab.value = tab
       if (!append) feedFailed.value = false
+      reportImpressions()
     } catch (e) {
       if (!feedRequests.isCurrent(request)) return
       debugError('load home feed failed:', e)
@@ -168,12 +169,15 @@ export function useHomeFeed() {
 
   // ---- impressions -----------------------------------------------------
 
+  // Reported when a page lands, not on every change of the list: a like or a
+  // save replaces a record in place and brings no new card, and a pass over
+  // every card per change would cost a long feed on each tap.
   const impressions = new Map<HomeFeedTabKey, Set<number>>()
-  watch(feedCards, (cards) => {
+  function reportImpressions(): void {
     const tab = listTab.value
     let reported = impressions.get(tab)
     if (!reported) impressions.set(tab, (reported = new Set()))
-    for (const { id, position, card } of takeNewImpressions(cards, reported)) {
+    for (const { id, position, card } of takeNewImpressions(feed.value, reported)) {
       analytics.track('impression', 'impression_home_feed_card', {
         article_id: String(id),
         content_type: 'article',
@@ -181,7 +185,7 @@ export function useHomeFeed() {
         position,
       })
     }
-  })
+  }
 
   // ---- card actions ----------------------------------------------------
 

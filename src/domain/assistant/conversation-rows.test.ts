@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { conversationRows } from './conversation-rows'
+import { conversationRows, messagesWithPlans, planOffers } from './conversation-rows'
 import type { AiMessageView, AiPlan } from './records'
 
 const now = Date.parse('2026-12-28T12:00:00Z')
@@ -18,10 +18,15 @@ const view = (id: number, plan?: AiPlan): AiMessageView => ({
 })
 const draftUntil = (at: number): AiPlan => ({ id: 9, status: 'draft', expires_at: new Date(at).toISOString() })
 const noLabel = () => ''
+/** The rows at `at`, read as the page reads them: the plans' offers first. */
+const rowsAt = (messages: AiMessageView[], at: number, label: (id: number) => string, previous?: ReturnType<typeof conversationRows>) => {
+  const withPlans = messagesWithPlans(messages)
+  return conversationRows(messages, withPlans, planOffers(withPlans, at), label, previous)
+}
 
 describe('conversationRows', () => {
   const messages = [view(1), view(2, draftUntil(now + 5 * minute)), view(3), view(4, { id: 8, status: 'superseded', batch: { current: 1, total: 2 } })]
-  const first = conversationRows(messages, now, noLabel)
+  const first = rowsAt(messages, now, noLabel)
 
   it('reads each row off its message at the clock', () => {
     expect(first.map((row) => [row.message.id, row.planAction, row.stale, row.selectedLabel])).toEqual([
@@ -33,7 +38,16 @@ describe('conversationRows', () => {
   })
 
   it('a later clock that moves no offer hands back the very same list', () => {
-    expect(conversationRows(messages, now + minute, noLabel, first)).toBe(first)
+    expect(rowsAt(messages, now + minute, noLabel, first)).toBe(first)
+  })
+
+  it('the offers of the plans alone: the same list while none moved, a new one when one did', () => {
+    const withPlans = messagesWithPlans(messages)
+    expect(withPlans.map((m) => m.id)).toEqual([2, 4])
+    const offers = planOffers(withPlans, now)
+    expect(offers).toEqual(['confirm', 'readonly'])
+    expect(planOffers(withPlans, now + minute, offers)).toBe(offers)
+    expect(planOffers(withPlans, now + 6 * minute, offers)).toEqual(['expired', 'readonly'])
   })
 
   it.each([
@@ -42,7 +56,7 @@ describe('conversationRows', () => {
     ['a message is replaced by its next copy', [messages[0]!, messages[1]!, { ...messages[2]! }, messages[3]!], now, noLabel, [2]],
     ['a message is appended', [...messages, view(5)], now, noLabel, [4]],
   ])('%s: a new list in which only the touched rows are new', (_, next, at, label, touched) => {
-    const rows = conversationRows(next, at, label, first)
+    const rows = rowsAt(next, at, label, first)
     expect(rows).not.toBe(first)
     const renewed = rows.flatMap((row, i) => (row === first[i] ? [] : [i]))
     expect(renewed).toEqual(touched)

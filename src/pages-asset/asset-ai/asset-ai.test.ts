@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type ComponentPublicInstance, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { AiAssistantStatus, AiMessage, AiMessageBody } from '@/domain/assistant/records'
@@ -133,6 +133,80 @@ describe('what a change re-renders', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('what a change renders in a long conversation', () => {
+  const start = Date.parse('2026-12-28T12:00:00Z')
+  const planMsg = (id: number, expiresAt: number): AiMessage => ({
+    id,
+    request_id: `r${id}`,
+    role: 'assistant',
+    message_type: 'plan',
+    payload: JSON.stringify({ text: `计划${id}`, plan: { id, status: 'draft', expires_at: new Date(expiresAt).toISOString() } }),
+  })
+
+  /** The page over 45 messages (runs of 20; plans at 10 and 30) and every time the conversation, a run or a row renders again. */
+  async function openLong() {
+    svc.items = Array.from({ length: 45 }, (_, i) => {
+      const id = i + 1
+      if (id === 10) return planMsg(id, start + 3_600_000)
+      if (id === 30) return planMsg(id, start + clockTickMs + 5_000)
+      return msg(id, id % 2 ? 'user' : 'assistant', `第${id}条`)
+    })
+    const drawn: string[] = []
+    const runNumbers = new WeakMap<object, number>()
+    let runs = 0
+    const noteRenders: Plugin = {
+      install(app) {
+        app.mixin({
+          mounted(this: ComponentPublicInstance) {
+            if (this.$.type.__name === 'ai-message-run') runNumbers.set(this.$, ++runs)
+          },
+          updated(this: ComponentPublicInstance) {
+            const name = this.$.type.__name
+            if (name === 'ai-message-row') drawn.push(`row ${(this.$props as { message: { id: number } }).message.id}`)
+            if (name === 'ai-message-run') drawn.push(`run ${runNumbers.get(this.$)}`)
+            if (name === 'ai-conversation') drawn.push('conversation')
+          },
+        })
+      },
+    }
+    mounted = await mountPage(AssetAi, { route: 'pages-asset/asset-ai/asset-ai', query: { member: '0', scope: 'member' }, plugins: [noteRenders] })
+    await flushPromises()
+    drawn.length = 0
+    return { w: mounted.wrapper, drawn }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(start)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('draws every message in order, in runs of 20', async () => {
+    const { w } = await openLong()
+    expect(w.findAll('[data-test="message"]').map((m) => m.attributes('id'))).toEqual(Array.from({ length: 45 }, (_, i) => `msg-${i + 1}`))
+    expect(w.findAll('.ai-message-run').map((run) => run.findAll('[data-test="message"]').length)).toEqual([20, 20, 5])
+  })
+
+  it('a keystroke and a tick that moves no offer render no run and no row', async () => {
+    const { w, drawn } = await openLong()
+    await w.find('textarea').setValue('工行定期 10 万')
+    await vi.advanceTimersByTimeAsync(clockTickMs)
+    await flushPromises()
+    expect(drawn).toEqual([])
+  })
+
+  it('a tick past one plan\'s expiry renders that plan\'s run and row only', async () => {
+    const { w, drawn } = await openLong()
+    const actionOf = (id: number) => w.find(`#msg-${id} [data-test="plan-action"]`).text()
+    expect([actionOf(10), actionOf(30)]).toEqual(['确认', '确认'])
+    await vi.advanceTimersByTimeAsync(2 * clockTickMs)
+    await flushPromises()
+    // The conversation patches its list of runs, one node a run, not a row.
+    expect(drawn).toEqual(['row 30', 'run 2', 'conversation'])
+    expect([actionOf(10), actionOf(30)]).toEqual(['确认', '重新核对'])
   })
 })
 

@@ -2,7 +2,7 @@
 // first, each item made a view with the pictures the phone still has for its
 // turn and the current copy of its plan. One read at a time; a clear raises
 // the generation, so a read that began before it drops its answer.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { AiMessage, AiMessageView } from '@/domain/assistant/records'
 import { renderedMessageEvents } from '@/domain/assistant/assistant-events'
 import { toMessageView } from '@/domain/assistant/message-view'
@@ -17,7 +17,9 @@ export type ConversationDeps = Pick<AssistantPageDeps, 'listMessages' | 'withCur
 }
 
 export function useAssistantConversation(deps: ConversationDeps) {
-  const messages = ref<AiMessageView[]>([])
+  // Replaced whole on every read, never changed in place: the rows compare
+  // the views themselves, and a deep proxy would cost a tracked read per field.
+  const messages = shallowRef<AiMessageView[]>([])
   const loading = ref(false)
   const hasMore = ref(false)
   let nextCursor: string | number = 0

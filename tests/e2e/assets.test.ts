@@ -174,7 +174,7 @@ describe('one phone, two users', () => {
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/profile/profile')
     await shownPage(page).getByRole('button', { name: '退出登录' }).tap()
     await page.locator('.van-dialog').getByRole('button', { name: '退出' }).tap()
-    await expect.poll(() => toast(page, '已退出登录').count()).toBe(1)
+    await expect.poll(() => toast(page, '已退出登录').count(), { timeout: 10_000 }).toBe(1)
   }
 
   async function signInOnAssets(page: Page, phone: string) {

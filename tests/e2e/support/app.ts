@@ -75,7 +75,13 @@ async function openContext(o: OpenAppOptions): Promise<OpenedApp> {
     await another.goto(url)
     return another
   }
-  return { page, context, consoleErrors, openPage, close: () => context.close() }
+  async function close(): Promise<void> {
+    // A route handler still waiting on the service when the test ends would
+    // fail against the closed context; a test may have closed it already.
+    await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined)
+    await context.close()
+  }
+  return { page, context, consoleErrors, openPage, close }
 }
 
 /** Opens the app at phone size in a fresh browser context, at the given route ("pages/home/home?tab=1"). */

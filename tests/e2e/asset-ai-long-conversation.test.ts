@@ -37,6 +37,28 @@ async function onScreen(page: Page, target: Locator): Promise<boolean> {
   return box.y + box.height > view.y && box.y < composer.y
 }
 
+/** The user bubble of `text`, matched whole, wherever it is in the page. */
+const bubble = (page: Page, text: string) => chat(page).locator('[data-test="user-bubble"]').filter({ hasText: new RegExp(`^${text}$`) })
+/** Scrolls the chat to its top or bottom, as a finger would, and again until it is there. */
+const scrollChat = (page: Page, to: 'top' | 'bottom') =>
+  expect
+    .poll(
+      () =>
+        scroller(page).evaluate((el, where) => {
+          el.scrollTop = where === 'top' ? 0 : el.scrollHeight
+          return where === 'top' ? el.scrollTop === 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+        }, to),
+      { timeout: 10_000 },
+    )
+    .toBe(true)
+/** Whether the chat has not scrolled for a moment. */
+const atRest = (page: Page) =>
+  scroller(page).evaluate(async (el) => {
+    const before = el.scrollTop
+    await new Promise((settled) => setTimeout(settled, 300))
+    return el.scrollTop === before
+  })
+
 describe('a long conversation with the assistant', () => {
   const apps = setUpApp()
 
@@ -56,5 +78,28 @@ describe('a long conversation with the assistant', () => {
     await chat(page).locator('[data-test="send"]').tap()
     await expect.poll(() => userTexts(page), { timeout: 15_000 }).toEqual(turns(12, 21))
     await expect.poll(() => onScreen(page, chat(page).locator('[data-test="message"]').last()), { timeout: 10_000 }).toBe(true)
+  })
+
+  it('reads older pages at the top in place, lets the newest messages leave the page meanwhile and draws them again at the bottom', async () => {
+    const storage = await withConversation(familyUser, 60)
+    const { page } = await apps.open(`${aiRoute}?member=0&scope=all`, { storage })
+    await expect.poll(() => userTexts(page), { timeout: 15_000 }).toEqual(turns(51, 60))
+    // The page comes to rest at its newest message before the reader scrolls up.
+    await expect.poll(() => onScreen(page, bubble(page, turn(60))), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => atRest(page), { timeout: 10_000 }).toBe(true)
+
+    // Three older pages, each read at the top, each leaving the message that was first where it was.
+    for (const first of [41, 31, 21]) {
+      await scrollChat(page, 'top')
+      await expect.poll(() => bubble(page, turn(first)).count(), { timeout: 10_000 }).toBe(1)
+      await expect.poll(() => onScreen(page, bubble(page, turn(first + 10))), { timeout: 10_000 }).toBe(true)
+    }
+    // Four runs in all and the top on screen: the newest run is far from it and leaves the page.
+    await expect.poll(() => bubble(page, turn(60)).count(), { timeout: 10_000 }).toBe(0)
+    expect(await onScreen(page, bubble(page, turn(31)))).toBe(true)
+
+    await scrollChat(page, 'bottom')
+    await expect.poll(() => onScreen(page, bubble(page, turn(60))), { timeout: 10_000 }).toBe(true)
+    expect((await userTexts(page)).slice(-3)).toEqual(turns(58, 60))
   })
 })

@@ -9,6 +9,8 @@ import type { Scenario } from '../scenario'
 const route = 'pages-asset/asset-ai/asset-ai'
 /** How often the page's clock ticks (its rows show times relative to it). */
 const clockTickMs = 15_000
+/** Fewer messages than this fit near the screen, all drawn. */
+const farRunsAbove = 100
 const messagesPath = `${API}/users/me/ai/conversations/asset_entry/messages`
 
 /** The first read of the conversation answers all `count` messages, newest first. */
@@ -37,6 +39,8 @@ export const assistantComposer: Scenario = {
       const composer = app.page.locator(`${shown} [data-test="composer"]`)
       await mark(composer, 'composer')
       await waitFor(app, `document.querySelector('[data-bench="composer"]')?.disabled === false`)
+      // The runs far from the screen leave the page a moment after it came to rest.
+      if (count > farRunsAbove) await waitFor(app, `document.querySelectorAll('${shown} [data-test="message"]').length < ${count}`)
       await settle(app, 1_000)
       const keystroke = await measure(
         app,

@@ -61,4 +61,11 @@ describe('conversationRows', () => {
     const renewed = rows.flatMap((row, i) => (row === first[i] ? [] : [i]))
     expect(renewed).toEqual(touched)
   })
+
+  it('an older page put in front: a new list that keeps every row it had', () => {
+    const rows = rowsAt([view(-1), view(0), ...messages], now, noLabel, first)
+    expect(rows).not.toBe(first)
+    expect(rows.slice(2)).toEqual(first)
+    rows.slice(2).forEach((row, i) => expect(row).toBe(first[i]))
+  })
 })

@@ -36,8 +36,9 @@ export function planOffers(withPlans: readonly AiMessageView[], now: number, pre
 
 /**
  * The rows of `messages`, the offers of `withPlans` (`planOffers`) on theirs.
- * A row equal in every field to the row at its place in `previous` is that
- * very object; when all are, `previous` itself.
+ * A row equal in every field to the row of the same message in `previous`
+ * is that very object, wherever it stood (an older page put in front moves
+ * every row); when all are, in the same places, `previous` itself.
  */
 export function conversationRows(
   messages: readonly AiMessageView[],
@@ -48,11 +49,15 @@ export function conversationRows(
 ): readonly ConversationRow[] {
   const offerOf = new Map(withPlans.map((message, i) => [message, offers[i] ?? 'readonly']))
   const stale = staleBatchPlans(messages)
+  const rowOf = new Map(previous.map((row) => [row.message, row]))
   let unchanged = messages.length === previous.length
   const rows = messages.map((message, i): ConversationRow => {
     const row = { message, planAction: offerOf.get(message) ?? 'readonly', stale: stale[i]!, selectedLabel: selectedLabel(message.id) }
-    const before = previous[i]
-    if (before && sameRow(before, row)) return before
+    const before = rowOf.get(message)
+    if (before && sameRow(before, row)) {
+      if (before !== previous[i]) unchanged = false
+      return before
+    }
     unchanged = false
     return row
   })

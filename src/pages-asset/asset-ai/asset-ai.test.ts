@@ -33,6 +33,14 @@ vi.mock('@/api/assistant', () => ({
   newClientMessageId: () => 'cm-1',
   transcribeAssistantAudio: async () => ({ text: '' }),
 }))
+// Each run's watch on whether it lies near the screen; nothing is reported unless a test does.
+const nearScreen = vi.hoisted(() => ({ reports: new Map<Element, (r: { near: boolean; height: number }) => void>() }))
+vi.mock('@/kit/near-screen', () => ({
+  watchNearScreen: (el: Element, _margin: number, report: (r: { near: boolean; height: number }) => void) => {
+    nearScreen.reports.set(el, report)
+    return () => nearScreen.reports.delete(el)
+  },
+}))
 vi.mock('@/api/family-assets', () => ({ listAllFamilyAssets: async () => ({ items: [] }) }))
 vi.mock('@/api/market', () => ({ loadFxRates: async () => [] }))
 vi.mock('@/api/recognition', () => ({ fetchRecognizeQuota: async () => ({ unlimited: true, remaining: 0 }) }))
@@ -146,7 +154,7 @@ describe('what a change renders in a long conversation', () => {
     payload: JSON.stringify({ text: `计划${id}`, plan: { id, status: 'draft', expires_at: new Date(expiresAt).toISOString() } }),
   })
 
-  /** The page over 45 messages (runs of 20; plans at 10 and 30) and every time the conversation, a run or a row renders again. */
+  /** The page over 45 messages (runs of 20 from the newest back; plans at 10 and 30) and every time the conversation, a run or a row renders again. */
   async function openLong() {
     svc.items = Array.from({ length: 45 }, (_, i) => {
       const id = i + 1
@@ -184,10 +192,39 @@ describe('what a change renders in a long conversation', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('draws every message in order, in runs of 20', async () => {
+  it('draws every message in order, in runs of 20 from the newest back', async () => {
     const { w } = await openLong()
     expect(w.findAll('[data-test="message"]').map((m) => m.attributes('id'))).toEqual(Array.from({ length: 45 }, (_, i) => `msg-${i + 1}`))
-    expect(w.findAll('.ai-message-run').map((run) => run.findAll('[data-test="message"]').length)).toEqual([20, 20, 5])
+    expect(w.findAll('.ai-message-run').map((run) => run.findAll('[data-test="message"]').length)).toEqual([5, 20, 20])
+  })
+
+  it('a run that stays far from the screen leaves the page as a box of its drawn height, and comes back as it nears', async () => {
+    const { w } = await openLong()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const run = () => w.findAll('.ai-message-run')[1]!
+    const report = nearScreen.reports.get(run().element)!
+    const messageIds = () => run().findAll('[data-test="message"]').map((m) => m.attributes('id'))
+    const drawnIds = messageIds()
+
+    // Passing by: far, then near again within the moment, it stays drawn.
+    report({ near: false, height: 1_840 })
+    await vi.advanceTimersByTimeAsync(500)
+    report({ near: true, height: 1_840 })
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(messageIds()).toEqual(drawnIds)
+
+    report({ near: false, height: 1_840 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(messageIds()).toHaveLength(20)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(messageIds()).toEqual([])
+    expect((run().element as HTMLElement).style.height).toBe('1840px')
+    expect(w.findAll('[data-test="message"]')).toHaveLength(25)
+
+    report({ near: true, height: 1_840 })
+    await flushPromises()
+    expect(messageIds()).toEqual(drawnIds)
+    expect((run().element as HTMLElement).style.height).toBe('')
   })
 
   it('a keystroke and a tick that moves no offer render no run and no row', async () => {
@@ -205,7 +242,7 @@ describe('what a change renders in a long conversation', () => {
     await vi.advanceTimersByTimeAsync(2 * clockTickMs)
     await flushPromises()
     // The conversation patches its list of runs, one node a run, not a row.
-    expect(drawn).toEqual(['row 30', 'run 2', 'conversation'])
+    expect(drawn).toEqual(['row 30', 'run 3', 'conversation'])
     expect([actionOf(10), actionOf(30)]).toEqual(['确认', '重新核对'])
   })
 })

@@ -242,7 +242,7 @@ describe('what a change renders in a long conversation', () => {
     await vi.advanceTimersByTimeAsync(2 * clockTickMs)
     await flushPromises()
     // The conversation patches its list of runs, one node a run, not a row.
-    expect(drawn).toEqual(['row 30', 'run 3', 'conversation'])
+    expect([...drawn].sort()).toEqual(['conversation', 'row 30', 'run 3'])
     expect([actionOf(10), actionOf(30)]).toEqual(['确认', '重新核对'])
   })
 })

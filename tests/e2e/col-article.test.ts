@@ -14,6 +14,20 @@ const thread = (page: Page) => shownPage(page).locator('.comment-thread')
 
 const apps = setUpApp()
 
+/** Article 3001 as the service has it, with `body` in place of its own. */
+const openWithBody = (body: string) =>
+  apps.open(`${articleRoute}?id=3001`, {
+    storage: { qm_onboarded: '1' },
+    beforeGoto: async (context) => {
+      await context.route(/\/quillmere\/api\/v1\/articles\/3001(?:\?|$)/, async (route) => {
+        const reply = await route.fetch()
+        const json = (await reply.json()) as { data: { body: string } }
+        json.data.body = body
+        await route.fulfill({ response: reply, json })
+      })
+    },
+  })
+
 describe('the column article page', () => {
   it('shows the article and its comments, and reads it aloud while the user moves on and back', async () => {
     const app = await apps.open(`${articleRoute}?id=3001`, { storage: { qm_onboarded: '1' } })
@@ -128,17 +142,7 @@ describe('the column article page', () => {
     const body = Array.from({ length: paragraphs }, (_, i) =>
       (i % 100 === 50 ? `<h3>第${i}节</h3>` : '') + `<p>第${i + 1}段：${'家庭资产配置要分清用途和期限，'.repeat(8)}</p>`,
     ).join('') + '<p>最后见<a href="/articles/3012">《应急金到底该留多少》</a>。</p>'
-    const app = await apps.open(`${articleRoute}?id=3001`, {
-      storage: { qm_onboarded: '1' },
-      beforeGoto: async (context) => {
-        await context.route(/\/quillmere\/api\/v1\/articles\/3001(?:\?|$)/, async (route) => {
-          const reply = await route.fetch()
-          const json = (await reply.json()) as { data: { body: string } }
-          json.data.body = body
-          await route.fulfill({ response: reply, json })
-        })
-      },
-    })
+    const app = await openWithBody(body)
     const { page } = app
     const article = shownPage(page)
     await expect.poll(() => article.locator('.ac-text').first().innerText(), { timeout: 10_000 }).toMatch(/^第1段：/)
@@ -169,17 +173,7 @@ describe('the column article page', () => {
       (i: number) => `<p><a href="https://example.com/a/${i}">外部链接${i}</a></p>`,
     ]
     const body = Array.from({ length: 900 }, (_, i) => kinds[Math.floor(next() * kinds.length)]!(i)).join('') + '<p>【全文完】</p>'
-    const app = await apps.open(`${articleRoute}?id=3001`, {
-      storage: { qm_onboarded: '1' },
-      beforeGoto: async (context) => {
-        await context.route(/\/quillmere\/api\/v1\/articles\/3001(?:\?|$)/, async (route) => {
-          const reply = await route.fetch()
-          const json = (await reply.json()) as { data: { body: string } }
-          json.data.body = body
-          await route.fulfill({ response: reply, json })
-        })
-      },
-    })
+    const app = await openWithBody(body)
     const article = shownPage(app.page)
     await article.getByText('【全文完】').waitFor({ timeout: 30_000 })
     await expect.poll(() => article.locator('.article-content img').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete))).toBe(true)
